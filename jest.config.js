@@ -1,0 +1,28 @@
+// Keep Node's fetch in the jest-expo environment; without this its fetch reaches nothing.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+
+const expoPreset = require('jest-expo/jest-preset');
+
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      moduleNameMapper: alias,
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|aws-amplify|@aws-amplify/.*|uuid))',
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+    },
+    {
+      displayName: 'localcloud',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/localcloud/**/*.test.ts'],
+      moduleNameMapper: alias,
+    },
+  ],
+};

@@ -1,0 +1,26 @@
+// Native device modules cannot run under Jest; they are replaced here, once, at their boundary.
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  // Amplify reads require(...).default.
+  return { __esModule: true, ...mock, default: mock.default ?? mock };
+});
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
+jest.mock('expo-camera', () => ({
+  __esModule: true,
+  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  CameraView: 'CameraView',
+}));
+
+jest.mock('expo-location', () => ({
+  __esModule: true,
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 0, longitude: 0, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    timestamp: 0,
+  })),
+}));

@@ -1,0 +1,54 @@
+// An in-memory stand-in for @/platform/files, for tests that need files to come and go.
+// Use: jest.mock('@/platform/files', () => require('@/test/fakeFiles').fakeFilesModule());
+import type * as Files from '@/platform/files';
+
+type FilesModule = typeof Files;
+
+export interface FakeFiles extends FilesModule {
+  /** File URIs and their contents. */
+  files: Map<string, string>;
+  directories: Set<string>;
+  reset(): void;
+}
+
+let current: FakeFiles | null = null;
+
+export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
+  const files = new Map<string, string>();
+  const directories = new Set<string>();
+  const fake: FakeFiles = {
+    files,
+    directories,
+    reset() {
+      files.clear();
+      directories.clear();
+    },
+    getCacheDirectory: () => cacheDirectory,
+    fileExists: jest.fn(async (uri: string) => files.has(uri) || directories.has(uri)),
+    makeDirectory: jest.fn(async (uri: string) => {
+      directories.add(uri);
+    }),
+    downloadFile: jest.fn(async (url: string, fileUri: string) => {
+      const response = await fetch(url);
+      files.set(fileUri, await response.text());
+      return { status: response.status, uri: fileUri };
+    }),
+    moveFile: jest.fn(async (from: string, to: string) => {
+      const content = files.get(from);
+      if (content === undefined) throw new Error(`No file at ${from}`);
+      files.delete(from);
+      files.set(to, content);
+    }),
+    deleteFile: jest.fn(async (uri: string) => {
+      files.delete(uri);
+    }),
+  };
+  current = fake;
+  return fake;
+}
+
+/** The double that the latest jest.mock of @/platform/files made. */
+export function fakeFiles(): FakeFiles {
+  if (!current) throw new Error('fakeFilesModule() has not been installed with jest.mock');
+  return current;
+}
