@@ -10,11 +10,16 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 
-jest.mock('expo-camera', () => ({
-  __esModule: true,
-  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  CameraView: 'CameraView',
-}));
+jest.mock('expo-camera', () => {
+  const requestCameraPermissionsAsync = jest.fn(async () => ({ status: 'granted', granted: true }));
+  return {
+    __esModule: true,
+    requestCameraPermissionsAsync,
+    // The package exposes the permission request only through `Camera`; both names share one mock.
+    Camera: { requestCameraPermissionsAsync },
+    CameraView: 'CameraView',
+  };
+});
 
 jest.mock('expo-location', () => ({
   __esModule: true,

@@ -1,0 +1,62 @@
+// Camera and location permissions, the one position fix, and the gallery entry of a new capture.
+import { Camera } from 'expo-camera';
+import * as Location from 'expo-location';
+
+import type { PhotoData } from '@/model/photo';
+
+/** Degrees as the location service reports them; its further readings travel along unread. */
+export interface PositionCoords {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  altitude?: number | null;
+  altitudeAccuracy?: number | null;
+  heading?: number | null;
+  speed?: number | null;
+}
+
+/** One position fix; a missing position is null wherever a Position is taken. */
+export interface Position {
+  coords: PositionCoords;
+  timestamp?: number;
+}
+
+function isGranted(answer: { status: string }): boolean {
+  return answer.status === 'granted';
+}
+
+/** True only when both the camera and foreground location are granted. */
+export async function requestPermissions(): Promise<boolean> {
+  const camera = await Camera.requestCameraPermissionsAsync();
+  // Asked whatever the camera answered, so a person who refused the camera still sees this one.
+  const location = await Location.requestForegroundPermissionsAsync();
+  return isGranted(camera) && isGranted(location);
+}
+
+/** The current position with the service's defaults, or null when the service fails. */
+export async function getCurrentLocation(): Promise<Position | null> {
+  try {
+    return await Location.getCurrentPositionAsync();
+  } catch (error) {
+    console.log('Error getting location:', error);
+    return null;
+  }
+}
+
+/** A new, unanswered gallery entry for the picture at `uri`; its fields are in stored order. */
+export function createPhotoData(uri: string, position: Position): PhotoData {
+  const id = Date.now().toString();
+  return {
+    id,
+    uri,
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    capturedAt: new Date().toISOString(),
+    isOwn: null,
+    forSale: null,
+    knowWhat: null,
+    description: '',
+    s3Key: `photos/${id}.jpg`,
+    uploadStatus: 'not_uploaded',
+  };
+}

@@ -1,0 +1,190 @@
+// The gallery kept on the phone between runs, and the two five-minute caches of cloud listings.
+// Every call reads or writes the key-value store; failures are logged and answered neutrally.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PhotoData } from '@/model/photo';
+import { fileExists } from '@/platform/files';
+
+export const STORAGE_KEYS = {
+  LOCAL_PHOTOS: 'tobrel_local_photos',
+  GALLERY_PHOTOS: 'tobrel_gallery_photos',
+  EXPLORE_PHOTOS: 'tobrel_explore_photos',
+} as const;
+
+/**
+ * Stored gallery texts that a load could not fully read are copied under this prefix plus a
+ * running number before a save replaces them. Backups are never overwritten.
+ */
+export const LOCAL_PHOTOS_BACKUP_PREFIX = 'tobrel_local_photos_backup_';
+
+const CACHE_LIFETIME_MS = 300000;
+
+export interface GalleryCacheRecord {
+  photos: PhotoData[];
+  timestamp: number;
+}
+
+export interface ExploreCacheRecord {
+  photos: PhotoData[];
+  radius: number;
+  timestamp: number;
+}
+
+// Whether the stored gallery may hold entries that no caller was handed: until a load of this run
+// has read every entry, and again after a load that failed or could not check an entry's file.
+// While it holds, a save sets the stored text aside before replacing it.
+let storedGalleryUnseen = true;
+
+async function guarded<T>(errorLine: string, fallback: T, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    console.error(errorLine, error);
+    return fallback;
+  }
+}
+
+function isStoredEntry(value: unknown): value is PhotoData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { uri?: unknown }).uri === 'string'
+  );
+}
+
+function readGallery(text: string): PhotoData[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('Stored gallery is not a list');
+  if (!value.every(isStoredEntry)) throw new TypeError('Stored gallery holds an entry without a uri');
+  return value;
+}
+
+/** False for a text that holds no entry at all, so there is nothing to set aside. */
+function holdsEntries(text: string | null): text is string {
+  if (!text) return false;
+  try {
+    const value: unknown = JSON.parse(text);
+    return !(Array.isArray(value) && value.length === 0);
+  } catch {
+    return true;
+  }
+}
+
+async function setAsideStoredGallery(nextText: string): Promise<void> {
+  const stored = await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS);
+  if (!holdsEntries(stored) || stored === nextText) return;
+  const backupKeys = (await AsyncStorage.getAllKeys()).filter((key) =>
+    key.startsWith(LOCAL_PHOTOS_BACKUP_PREFIX),
+  );
+  const backups = await AsyncStorage.multiGet(backupKeys);
+  if (backups.some(([, text]) => text === stored)) return;
+  const lastNumber = Math.max(
+    0,
+    ...backupKeys
+      .map((key) => Number(key.slice(LOCAL_PHOTOS_BACKUP_PREFIX.length)))
+      .filter(Number.isSafeInteger),
+  );
+  await AsyncStorage.setItem(`${LOCAL_PHOTOS_BACKUP_PREFIX}${lastNumber + 1}`, stored);
+}
+
+/** Replaces the stored gallery with `photos`, in their order and with their fields' order. */
+export function saveLocalPhotos(photos: PhotoData[]): Promise<void> {
+  return guarded('Failed to save local photos:', undefined, async () => {
+    const text = JSON.stringify(photos);
+    // A failure to set the old text aside stops the save: the caller still holds its entries.
+    if (storedGalleryUnseen) await setAsideStoredGallery(text);
+    await AsyncStorage.setItem(STORAGE_KEYS.LOCAL_PHOTOS, text);
+    storedGalleryUnseen = false;
+  });
+}
+
+type ImageCheck = 'kept' | 'gone' | 'unchecked';
+
+async function checkImage(entry: PhotoData): Promise<ImageCheck> {
+  if (!entry.uri.startsWith('file://')) return 'kept';
+  try {
+    return (await fileExists(entry.uri)) ? 'kept' : 'gone';
+  } catch (error) {
+    console.error('Failed to load local photos:', error);
+    return 'unchecked';
+  }
+}
+
+/**
+ * The stored gallery in stored order, without entries whose image file is gone. An entry whose
+ * file could not be checked is left out of this answer only; the store keeps it.
+ */
+export function loadLocalPhotos(): Promise<PhotoData[]> {
+  storedGalleryUnseen = true;
+  return guarded('Failed to load local photos:', [], async () => {
+    const text = await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS);
+    if (!text) {
+      storedGalleryUnseen = false;
+      return [];
+    }
+    const entries = readGallery(text);
+    const checks = await Promise.all(entries.map(checkImage));
+    storedGalleryUnseen = checks.includes('unchecked');
+    return entries.filter((_, index) => checks[index] === 'kept');
+  });
+}
+
+function isFresh(timestamp: unknown): boolean {
+  return typeof timestamp === 'number' && Date.now() - timestamp < CACHE_LIFETIME_MS;
+}
+
+async function readCacheRecord(key: string): Promise<Partial<ExploreCacheRecord> | null> {
+  const text = await AsyncStorage.getItem(key);
+  if (!text) return null;
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw new TypeError(`Stored record under ${key} is not an object`);
+  }
+  return record;
+}
+
+function freshPhotos(record: Partial<GalleryCacheRecord>): PhotoData[] | null {
+  if (!isFresh(record.timestamp) || record.photos == null) return null;
+  if (!Array.isArray(record.photos)) throw new TypeError('Cached photos are not a list');
+  return record.photos;
+}
+
+export function cacheGalleryPhotos(photos: PhotoData[]): Promise<void> {
+  return guarded('Failed to cache gallery photos:', undefined, async () => {
+    const record: GalleryCacheRecord = { photos, timestamp: Date.now() };
+    await AsyncStorage.setItem(STORAGE_KEYS.GALLERY_PHOTOS, JSON.stringify(record));
+  });
+}
+
+/** The cached listing of the user's own cloud photos while it is fresh, else null. */
+export function getCachedGalleryPhotos(): Promise<PhotoData[] | null> {
+  return guarded('Failed to get cached gallery photos:', null, async () => {
+    const record = await readCacheRecord(STORAGE_KEYS.GALLERY_PHOTOS);
+    return record && freshPhotos(record);
+  });
+}
+
+/** Replaces the explore cache, whatever radius it held, with the listing for `radius` km. */
+export function cacheExplorePhotos(photos: PhotoData[], radius: number): Promise<void> {
+  return guarded('Failed to cache explore photos:', undefined, async () => {
+    const record: ExploreCacheRecord = { photos, radius, timestamp: Date.now() };
+    await AsyncStorage.setItem(STORAGE_KEYS.EXPLORE_PHOTOS, JSON.stringify(record));
+  });
+}
+
+/** The cached explore listing while it is fresh and made for this very radius, else null. */
+export function getCachedExplorePhotos(radius: number): Promise<PhotoData[] | null> {
+  return guarded('Failed to get cached explore photos:', null, async () => {
+    const record = await readCacheRecord(STORAGE_KEYS.EXPLORE_PHOTOS);
+    if (!record || record.radius !== radius) return null;
+    return freshPhotos(record);
+  });
+}
+
+/** Drops both listing caches; the local gallery stays. */
+export function clearPhotoCache(): Promise<void> {
+  return guarded('Failed to clear photo cache:', undefined, async () => {
+    await AsyncStorage.multiRemove([STORAGE_KEYS.GALLERY_PHOTOS, STORAGE_KEYS.EXPLORE_PHOTOS]);
+  });
+}
