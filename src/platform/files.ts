@@ -38,3 +38,8 @@ export async function moveFile(from: string, to: string): Promise<void> {
 export async function deleteFile(uri: string): Promise<void> {
   await FileSystem.deleteAsync(uri, { idempotent: true });
 }
+
+/** The URI an image view shows for a file of this module; on a device that is the file URI itself. */
+export async function displayUri(fileUri: string): Promise<string> {
+  return fileUri;
+}

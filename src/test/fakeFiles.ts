@@ -42,6 +42,7 @@ export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
     deleteFile: jest.fn(async (uri: string) => {
       files.delete(uri);
     }),
+    displayUri: jest.fn(async (uri: string) => uri),
   };
   current = fake;
   return fake;

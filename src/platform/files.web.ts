@@ -1,0 +1,113 @@
+// The file system on web: expo-file-system does nothing in a browser, so the same functions as
+// files.ts keep their "files" in the browser's Cache Storage, fetched with the browser's fetch.
+import type { DownloadResult } from '@/platform/files';
+
+export type { DownloadResult } from '@/platform/files';
+
+const CACHE_NAME = 'tobrel-files';
+/** A pseudo folder: its "files" exist only as Cache Storage entries. */
+const CACHE_DIRECTORY = 'tobrel-cache:///';
+/** Cache Storage keys must be http(s) URLs and ignore fragments, so each file URI is carried
+ * whole, encoded, in the query of one fixed key URL: every distinct URI stays its own entry. */
+const KEY_BASE = 'https://files.tobrel.invalid/entry?uri=';
+const DIRECTORY_MARKER = 'x-tobrel-directory';
+
+let openedCache: Promise<Cache> | null = null;
+/** Object URLs handed out, one per stored file, so repeated views share one blob. */
+const objectUrls = new Map<string, string>();
+
+function openCache(): Promise<Cache> {
+  if (typeof caches === 'undefined') {
+    return Promise.reject(new Error('Cache Storage is not available in this browser context'));
+  }
+  openedCache ??= caches.open(CACHE_NAME).catch((error: unknown) => {
+    openedCache = null;
+    throw error;
+  });
+  return openedCache;
+}
+
+function keyFor(uri: string): string {
+  return KEY_BASE + encodeURIComponent(uri);
+}
+
+function forgetObjectUrl(uri: string): void {
+  const objectUrl = objectUrls.get(uri);
+  if (objectUrl === undefined) return;
+  objectUrls.delete(uri);
+  URL.revokeObjectURL(objectUrl);
+}
+
+async function storedResponse(uri: string): Promise<Response> {
+  const response = await (await openCache()).match(keyFor(uri));
+  if (response === undefined) throw new Error(`No file at ${uri}`);
+  return response;
+}
+
+/** A pseudo folder URI ending in "/"; its files live in Cache Storage. */
+export function getCacheDirectory(): string | null {
+  return CACHE_DIRECTORY;
+}
+
+export async function fileExists(uri: string): Promise<boolean> {
+  // A data: URI carries its content itself (the camera's pictures on web are such URIs).
+  if (uri.startsWith('data:')) return true;
+  return (await (await openCache()).match(keyFor(uri))) !== undefined;
+}
+
+/** Marks the folder and every parent folder as existing; an existing folder is fine. */
+export async function makeDirectory(uri: string): Promise<void> {
+  const cache = await openCache();
+  const folder = uri.endsWith('/') ? uri : `${uri}/`;
+  const schemeEnd = folder.indexOf('://');
+  const pathStart = schemeEnd === -1 ? 0 : schemeEnd + 3;
+  const folders: string[] = [];
+  for (let slash = folder.indexOf('/', pathStart); slash !== -1; slash = folder.indexOf('/', slash + 1)) {
+    folders.push(folder.slice(0, slash + 1));
+  }
+  if (folder !== uri) folders.push(uri);
+  await Promise.all(
+    folders.map((path) => cache.put(keyFor(path), new Response(null, { headers: { [DIRECTORY_MARKER]: '1' } }))),
+  );
+}
+
+/** Downloads `url` into the file `fileUri`, answering the response status whatever it is. A body
+ * that breaks off fails the download and stores nothing. */
+export async function downloadFile(url: string, fileUri: string): Promise<DownloadResult> {
+  const cache = await openCache();
+  const response = await fetch(url);
+  const body = await response.blob();
+  forgetObjectUrl(fileUri);
+  await cache.put(keyFor(fileUri), new Response(body, { headers: { 'content-type': body.type } }));
+  return { status: response.status, uri: fileUri };
+}
+
+/** Moves a file into place, replacing whatever stands at `to`. */
+export async function moveFile(from: string, to: string): Promise<void> {
+  const cache = await openCache();
+  const response = await storedResponse(from);
+  forgetObjectUrl(to);
+  await cache.put(keyFor(to), response);
+  forgetObjectUrl(from);
+  await cache.delete(keyFor(from));
+}
+
+/** Removes a file; a missing one is not an error. */
+export async function deleteFile(uri: string): Promise<void> {
+  forgetObjectUrl(uri);
+  await (await openCache()).delete(keyFor(uri));
+}
+
+/** The URI an image view shows for a stored file: an object URL of its bytes. */
+export async function displayUri(fileUri: string): Promise<string> {
+  const known = objectUrls.get(fileUri);
+  if (known !== undefined) return known;
+  const objectUrl = URL.createObjectURL(await (await storedResponse(fileUri)).blob());
+  const madeMeanwhile = objectUrls.get(fileUri);
+  if (madeMeanwhile !== undefined) {
+    URL.revokeObjectURL(objectUrl);
+    return madeMeanwhile;
+  }
+  objectUrls.set(fileUri, objectUrl);
+  return objectUrl;
+}
