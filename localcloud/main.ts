@@ -1,13 +1,23 @@
-// Starts the local server from the environment's settings and says where it listens.
+// Starts the local cloud from the environment's settings and says where it listens.
+import { readSettings } from './settings';
 import { startServer } from './server';
 
-const port = Number(process.env.LOCALCLOUD_PORT ?? 4000);
-const host = process.env.LOCALCLOUD_HOST ?? '127.0.0.1';
+async function main() {
+  const settings = readSettings(process.env, process.cwd());
+  const cloud = await startServer(settings);
+  console.log(`Tobrel is running at ${cloud.url}`);
+  if (settings.dev) console.log('Dev setting on: confirmation codes are readable at /dev/outbox');
+  const stop = () => {
+    cloud.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
 
-startServer({ port, host }).then(
-  (url) => console.log(`Tobrel is running at ${url}`),
-  (error: unknown) => {
-    console.error('Could not start the server:', error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+main().catch((error: unknown) => {
+  console.error('Could not start the local cloud:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

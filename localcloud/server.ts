@@ -1,17 +1,275 @@
-// Serves the exported web app; the same origin will carry the local cloud's API.
+/**
+ * The local cloud: a user pool, the data API and object storage on one origin, which also serves
+ * the exported web app (dist/). It stands in for the AWS side when no deployment is configured.
+ *
+ * Protocol (what src/platform/cloud/local.ts speaks). Every API answer is JSON `{ data, errors? }`;
+ * a refusal has `data: null, errors: [{ errorType, message }]`, errorType being the service's
+ * exception name, with a 4xx status, except data-API refusals, which come with 200 as a GraphQL
+ * service answers them. A signed-in caller sends `Authorization: Bearer <ID token>`; a request
+ * without that header is a guest's, one with a bad token is refused, never served as a guest.
+ *
+ *   POST   /auth/signUp            { username, password, userAttributes? } → { userId, codeDeliveryDetails }
+ *   POST   /auth/confirmSignUp     { username, confirmationCode }          → {}
+ *   POST   /auth/resendSignUpCode  { username }                            → { codeDeliveryDetails }
+ *   POST   /auth/signIn            { username, password }                  → { idToken, refreshToken, expiresIn }
+ *   POST   /auth/refresh           { refreshToken }                        → { idToken, expiresIn }
+ *   POST   /auth/signOut           { refreshToken }                        → {}
+ *   GET    /auth/userAttributes    token                                   → { attributes }
+ *   POST   /auth/userAttributes    token, { userAttributes }               → { updated: [names] }
+ *   POST   /graphql                token or none, { model, operation, input }
+ *            operation list { filter?, limit?, nextToken? } → { items, nextToken }; get/delete { id };
+ *            create { ...fields }; update { id, ...fields } → the record (get: or null)
+ *   POST   /storage/url            token or none, { key, expiresIn? }      → { url: path and query, expiresAt }
+ *   PUT    /storage/object/<key>   token, the bytes with their Content-Type → { key, contentType, size, eTag }
+ *   GET    /storage/object/<key>?expires=&signature=                       → the bytes, with their content type
+ *   DELETE /storage/object/<key>   token                                   → { key }
+ *   GET    /dev/outbox?to=<email>  only with the dev setting on             → [{ to, code, sentAt }]
+ *
+ * Object keys are full bucket keys ("public/photos/<name>"); the client maps the app's keys.
+ */
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-export interface ServerOptions {
-  port: number;
-  host: string;
+import { DataApi, type Caller } from './dataApi';
+import { openDatabase } from './database';
+import { ServiceError, badRequest, invalidParameter, unauthorized, type ServiceErrorBody } from './errors';
+import { OBJECT_ROUTE, ObjectStore, checkAccess } from './objectStore';
+import { loadSigningKeys } from './secret';
+import { verifyIdToken } from './tokens';
+import { UserPool } from './userPool';
+
+export const DEFAULT_JSON_BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_UPLOAD_BODY_LIMIT = 20 * 1024 * 1024;
+const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 3600;
+const API_PREFIXES = ['/auth/', '/graphql', '/storage/'];
+const KEY_CHARACTERS = /^[A-Za-z0-9._/-]+$/;
+
+export interface LocalCloudOptions {
+  /** Folder of the database, the objects and the generated signing key. */
+  dataDir: string;
+  /** Signing key; when absent one is generated once into the data folder. */
+  secret?: string;
+  /** Opens the outbox endpoint that lets tests read confirmation codes. */
+  dev?: boolean;
+  /** Folder of the exported web app, served at `/` when it exists. */
   webRoot?: string;
+  jsonBodyLimit?: number;
+  uploadBodyLimit?: number;
+  idTokenLifetimeSeconds?: number;
+  /** The server's clock in milliseconds; tests move it forward instead of waiting. */
+  now?: () => number;
+  /** Where the lines that stand in for e-mails and internal errors go. */
+  log?: (line: string) => void;
 }
 
-export function buildServer(options: Pick<ServerOptions, 'webRoot'> = {}): FastifyInstance {
-  const app = Fastify({ logger: false });
+export interface ListenOptions extends LocalCloudOptions {
+  port: number;
+  host: string;
+}
+
+export interface RunningLocalCloud {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function answer(data: unknown) {
+  return { data };
+}
+
+function errorAnswer(error: ServiceErrorBody) {
+  return { data: null, errors: [error] };
+}
+
+function objectBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw invalidParameter('The body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+// Fixed texts: parser messages can quote the body back, and with it a password.
+function clientErrorBody(error: FastifyError): ServiceErrorBody {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { errorType: 'RequestEntityTooLarge', message: 'The body is larger than this endpoint accepts' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { errorType: 'UnsupportedMediaType', message: 'The content type is not accepted here' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { errorType: 'BadRequestException', message: 'The JSON body is empty' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { errorType: 'BadRequestException', message: 'The content length does not match the body' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { errorType: 'BadRequestException', message: 'The body is not valid JSON' };
+    default:
+      return { errorType: 'BadRequestException', message: 'The request is not valid' };
+  }
+}
+
+export function buildServer(options: LocalCloudOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(`[localcloud] ${line}`));
+  const jsonLimit = options.jsonBodyLimit ?? DEFAULT_JSON_BODY_LIMIT;
+  const uploadLimit = options.uploadBodyLimit ?? DEFAULT_UPLOAD_BODY_LIMIT;
+
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const keys = loadSigningKeys(options.dataDir, options.secret);
+  const db = openDatabase(options.dataDir);
+  const pool = new UserPool(db, {
+    idTokenKey: keys.idToken,
+    idTokenLifetimeSeconds: options.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
+    now,
+    log,
+    keepOutbox: options.dev === true,
+  });
+  const dataApi = new DataApi(db, now);
+  const objects = new ObjectStore(db, options.dataDir, keys.storageUrl, now);
+
+  const app = Fastify({ logger: false, bodyLimit: jsonLimit });
+  app.addHook('onClose', async () => db.close());
+
+  async function callerOf(request: FastifyRequest): Promise<Caller> {
+    const header = request.headers.authorization;
+    if (header === undefined) return null;
+    const token = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(header)?.[1];
+    if (!token) throw unauthorized('The ID token is missing, invalid or expired');
+    return verifyIdToken(keys.idToken, token, now());
+  }
+
+  async function signedInCaller(request: FastifyRequest) {
+    const caller = await callerOf(request);
+    if (!caller) throw unauthorized('This call needs a signed-in user');
+    return caller;
+  }
+
+  /** The object key of a storage URL, read from the raw path so no decoding can smuggle a separator. */
+  function objectKeyOf(request: FastifyRequest): string {
+    const key = (request.raw.url ?? '').slice(OBJECT_ROUTE.length).split('?')[0];
+    if (!KEY_CHARACTERS.test(key)) throw badRequest('InvalidKey', 'The object key is not a plain name');
+    return key;
+  }
+
+  // The web dev server runs on another origin; bearer tokens, not cookies, carry the sign-in.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply.status(error.status).send(errorAnswer(error.toBody()));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send(errorAnswer(clientErrorBody(error)));
+    log(`Internal error on ${request.method} ${request.routeOptions.url ?? ''}: ${error.message}`);
+    return reply
+      .status(500)
+      .send(errorAnswer({ errorType: 'InternalFailure', message: 'The local cloud could not handle the request' }));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(errorAnswer({ errorType: 'NotFound', message: 'Nothing is served at this path' }));
+  });
+
+  app.post('/auth/signUp', async (request) => {
+    const body = objectBody(request);
+    const result = await pool.signUp(body.username, body.password, body.userAttributes);
+    return answer({ userId: result.userId, codeDeliveryDetails: result.delivery });
+  });
+  app.post('/auth/confirmSignUp', async (request) => {
+    const body = objectBody(request);
+    pool.confirmSignUp(body.username, body.confirmationCode);
+    return answer({});
+  });
+  app.post('/auth/resendSignUpCode', async (request) => {
+    return answer({ codeDeliveryDetails: pool.resendSignUpCode(objectBody(request).username) });
+  });
+  app.post('/auth/signIn', async (request) => {
+    const body = objectBody(request);
+    return answer(await pool.signIn(body.username, body.password));
+  });
+  app.post('/auth/refresh', async (request) => answer(await pool.refresh(objectBody(request).refreshToken)));
+  app.post('/auth/signOut', async (request) => {
+    pool.signOut(objectBody(request).refreshToken);
+    return answer({});
+  });
+  app.get('/auth/userAttributes', async (request) => {
+    return answer({ attributes: pool.userAttributes(await signedInCaller(request)) });
+  });
+  app.post('/auth/userAttributes', async (request) => {
+    const caller = await signedInCaller(request);
+    return answer({ updated: pool.updateUserAttributes(caller, objectBody(request).userAttributes) });
+  });
+
+  app.post('/graphql', async (request) => dataApi.handle(request.body, await callerOf(request)));
+
+  app.post('/storage/url', async (request) => {
+    const caller = await callerOf(request);
+    const body = objectBody(request);
+    if (typeof body.key !== 'string') throw invalidParameter('key must be text');
+    checkAccess(body.key, caller !== null, 'get');
+    return answer(objects.signedPath(body.key, body.expiresIn));
+  });
+
+  app.register(async (scope) => {
+    // Objects arrive as raw bytes of any type, under a limit of their own.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: uploadLimit }, (_request, body, done) =>
+      done(null, body),
+    );
+
+    scope.put(`${OBJECT_ROUTE}*`, { bodyLimit: uploadLimit }, async (request) => {
+      const caller = await callerOf(request);
+      const key = objectKeyOf(request);
+      checkAccess(key, caller !== null, 'write');
+      const contentType = request.headers['content-type'];
+      if (!contentType || contentType.length > 255) throw invalidParameter('A content type is required');
+      if (!Buffer.isBuffer(request.body)) throw invalidParameter('The body must hold the object bytes');
+      return answer(objects.put(key, request.body, contentType));
+    });
+
+    scope.delete(`${OBJECT_ROUTE}*`, async (request) => {
+      const caller = await callerOf(request);
+      const key = objectKeyOf(request);
+      checkAccess(key, caller !== null, 'delete');
+      objects.remove(key);
+      return answer({ key });
+    });
+
+    scope.get(`${OBJECT_ROUTE}*`, async (request, reply: FastifyReply) => {
+      const key = objectKeyOf(request);
+      const query = request.query as Record<string, unknown>;
+      objects.checkSignature(key, query.expires, query.signature);
+      const stored = objects.get(key);
+      // Objects are user content on the app's own origin: never let one run as a page there.
+      return reply
+        .header('Content-Type', stored.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, max-age=300')
+        .send(stored.body);
+    });
+  });
+
+  if (options.dev) {
+    app.get('/dev/outbox', async (request) => {
+      const to = (request.query as Record<string, unknown>).to;
+      return answer(pool.outbox(typeof to === 'string' ? to : undefined));
+    });
+  }
+
   const webRoot = path.resolve(options.webRoot ?? 'dist');
   if (existsSync(webRoot)) {
     app.register(fastifyStatic, { root: webRoot });
@@ -19,10 +277,17 @@ export function buildServer(options: Pick<ServerOptions, 'webRoot'> = {}): Fasti
   return app;
 }
 
-export async function startServer(options: ServerOptions): Promise<string> {
+export async function startServer(options: ListenOptions): Promise<RunningLocalCloud> {
   const app = buildServer(options);
-  await app.listen({ port: options.port, host: options.host });
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return `http://${options.host === '127.0.0.1' ? 'localhost' : options.host}:${port}`;
+  const host = options.host === '127.0.0.1' || options.host === '0.0.0.0' ? 'localhost' : options.host;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, port, close: () => app.close() };
 }

@@ -1,0 +1,57 @@
+// The local cloud's SQLite file: users, codes, sessions, records and object metadata in one
+// database in the data folder, in WAL mode so a crash loses at most the write under way.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type LocalCloudDatabase = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email_key TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  confirmed INTEGER NOT NULL DEFAULT 0,
+  attributes TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codes (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  window_start INTEGER NOT NULL,
+  sent_in_window INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  email_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS records (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  model TEXT NOT NULL,
+  id TEXT NOT NULL,
+  body TEXT NOT NULL,
+  UNIQUE (model, id)
+);
+CREATE TABLE IF NOT EXISTS objects (
+  key TEXT PRIMARY KEY,
+  file TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  etag TEXT NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): LocalCloudDatabase {
+  const db = new Database(path.join(dataDir, 'localcloud.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

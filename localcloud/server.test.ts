@@ -1,0 +1,377 @@
+// Raw HTTP against the server, for what the app's client never sends: broken bodies, forged
+// tokens, path tricks, oversized bodies, and a restart on the same data folder.
+import { SignJWT } from 'jose';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { loadSigningKeys } from './secret';
+import { startServer, type RunningLocalCloud } from './server';
+import { TOKEN_ISSUER, signIdToken } from './tokens';
+
+const PASSWORD = 'Raw-Http-Pass-7';
+const JSON_LIMIT = 4 * 1024;
+const UPLOAD_LIMIT = 64 * 1024;
+
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json: { data?: unknown; errors?: { errorType: string; message: string }[] } | null;
+}
+
+/** Sends exactly the path given: Node's http client does not normalise "..", unlike fetch. */
+function raw(
+  port: number,
+  method: string,
+  requestPath: string,
+  options: { headers?: Record<string, string>; body?: string | Buffer; token?: string } = {},
+): Promise<RawAnswer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, method, path: requestPath, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        let json: RawAnswer['json'] = null;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = null;
+        }
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json });
+      });
+    });
+    request.on('error', reject);
+    if (options.body !== undefined) request.write(options.body);
+    request.end();
+  });
+}
+
+const postJson = (port: number, route: string, body: unknown, token?: string) =>
+  raw(port, 'POST', route, { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), token });
+
+const listPhotos = (port: number, token?: string) =>
+  postJson(port, '/graphql', { model: 'Photo', operation: 'list' }, token);
+
+async function signedIn(port: number, email: string) {
+  await postJson(port, '/auth/signUp', { username: email, password: PASSWORD });
+  const outbox = await raw(port, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+  const code = (outbox.json?.data as { code: string }[]).at(-1)?.code;
+  await postJson(port, '/auth/confirmSignUp', { username: email, confirmationCode: code });
+  const session = await postJson(port, '/auth/signIn', { username: email, password: PASSWORD });
+  return session.json?.data as { idToken: string; refreshToken: string };
+}
+
+function tokenParts(token: string) {
+  const [header, payload, signature] = token.split('.');
+  return { header, payload: JSON.parse(Buffer.from(payload, 'base64url').toString()), signature };
+}
+
+const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+describe('local cloud over raw HTTP', () => {
+  let root: string;
+  let dataDir: string;
+  let server: RunningLocalCloud;
+  const log: string[] = [];
+  let session: { idToken: string; refreshToken: string };
+  let email: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'tobrel-raw-'));
+    dataDir = path.join(root, 'data');
+    const webRoot = path.join(root, 'web');
+    mkdirSync(webRoot);
+    writeFileSync(path.join(webRoot, 'index.html'), '<html>Tobrel</html>');
+    server = await startServer({
+      dataDir,
+      webRoot,
+      dev: true,
+      port: 0,
+      host: '127.0.0.1',
+      jsonBodyLimit: JSON_LIMIT,
+      uploadBodyLimit: UPLOAD_LIMIT,
+      log: (line) => log.push(line),
+    });
+    email = `raw.${Date.now()}@example.com`;
+    session = await signedIn(server.port, email);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves the web app at / next to the API', async () => {
+    const page = await raw(server.port, 'GET', '/');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Tobrel');
+    expect((await listPhotos(server.port, session.idToken)).status).toBe(200);
+  });
+
+  describe('malformed bodies', () => {
+    it.each([
+      ['broken JSON', 'application/json', `{"username":"${'a'}@example.com","password":"Leak-Me-1`, 400, 'BadRequestException'],
+      ['an empty JSON body', 'application/json', '', 400, 'BadRequestException'],
+      ['a JSON list', 'application/json', '[1,2]', 400, 'InvalidParameterException'],
+      ['a JSON text', 'application/json', '"hello"', 400, 'InvalidParameterException'],
+      ['a prototype key', 'application/json', '{"__proto__":{"isAdmin":true},"username":"x"}', 400, 'BadRequestException'],
+      ['a form body', 'application/x-www-form-urlencoded', 'username=x&password=Leak-Me-1', 415, 'UnsupportedMediaType'],
+      ['numbers for texts', 'application/json', '{"username":1,"password":2}', 400, 'InvalidParameterException'],
+    ])('answers %s with a clear 4xx and keeps serving', async (_case, type, body, status, errorType) => {
+      const answer = await raw(server.port, 'POST', '/auth/signIn', { headers: { 'content-type': type }, body });
+      expect(answer.status).toBe(status);
+      expect(answer.json).toEqual({ data: null, errors: [{ errorType, message: expect.any(String) }] });
+      expect(answer.text).not.toContain('Leak-Me-1');
+      expect(answer.text).not.toMatch(/at .+\.(ts|js):\d+/);
+      expect((await listPhotos(server.port, session.idToken)).status).toBe(200);
+    });
+
+    it.each([
+      ['not an object', '[]', 'The request must be an object'],
+      ['an unknown model', '{"model":"User","operation":"list"}', 'Unknown model'],
+      ['an unknown operation', '{"model":"Photo","operation":"drop"}', 'Unknown operation'],
+      ['a bad filter', '{"model":"Photo","operation":"list","input":{"filter":{"latitude":{"gt":1}}}}', 'Only { eq: value }'],
+      ['a forged page token', '{"model":"Photo","operation":"list","input":{"nextToken":"1 OR 1=1"}}', 'nextToken is not valid'],
+      ['a huge page', '{"model":"Photo","operation":"list","input":{"limit":100000}}', 'limit must be'],
+    ])('answers a data request that is %s with a data error', async (_case, body, message) => {
+      const answer = await raw(server.port, 'POST', '/graphql', {
+        headers: { 'content-type': 'application/json' },
+        body,
+        token: session.idToken,
+      });
+      expect(answer.json?.data).toBeNull();
+      expect(answer.json?.errors?.[0]).toEqual({ errorType: 'ValidationError', message: expect.stringContaining(message) });
+    });
+
+    it('answers unknown API paths and methods with 404 in the same form', async () => {
+      const answer = await raw(server.port, 'GET', '/auth/nothing');
+      expect(answer.status).toBe(404);
+      expect(answer.json?.errors?.[0].errorType).toBe('NotFound');
+    });
+  });
+
+  describe('body limits', () => {
+    it('refuses a JSON body over its limit and keeps serving', async () => {
+      const answer = await postJson(server.port, '/auth/signIn', { username: email, password: 'x'.repeat(JSON_LIMIT) });
+      expect(answer.status).toBe(413);
+      expect(answer.json?.errors?.[0].errorType).toBe('RequestEntityTooLarge');
+      expect((await listPhotos(server.port, session.idToken)).status).toBe(200);
+    });
+
+    it('takes images larger than the JSON limit, up to their own limit', async () => {
+      const put = (size: number) =>
+        raw(server.port, 'PUT', '/storage/object/public/photos/big.jpg', {
+          headers: { 'content-type': 'image/jpeg' },
+          body: randomBytes(size),
+          token: session.idToken,
+        });
+      expect((await put(JSON_LIMIT * 4)).status).toBe(200);
+      const tooLarge = await put(UPLOAD_LIMIT + 1);
+      expect(tooLarge.status).toBe(413);
+      expect(tooLarge.json?.errors?.[0].errorType).toBe('RequestEntityTooLarge');
+    });
+  });
+
+  describe('tokens', () => {
+    async function forgeries() {
+      const { header, payload, signature } = tokenParts(session.idToken);
+      const keys = loadSigningKeys(dataDir);
+      const now = Date.now();
+      const claims = { sub: payload.sub, 'cognito:username': payload.sub, email };
+      const otherKey = new Uint8Array(randomBytes(32));
+      return [
+        ['garbage', 'not-a-token'],
+        ['no signature', `${header}.${encode(payload)}.`],
+        ['alg none', `${encode({ alg: 'none', typ: 'JWT' })}.${encode(payload)}.AAAA`],
+        ['another user in a signed token', `${header}.${encode({ ...payload, sub: 'someone-else' })}.${signature}`],
+        ['a longer life in a signed token', `${header}.${encode({ ...payload, exp: payload.exp + 86400 })}.${signature}`],
+        ['another key', await signIdToken(otherKey, claims, now, 3600)],
+        ['an expired token', await signIdToken(keys.idToken, claims, now - 7200 * 1000, 3600)],
+        [
+          'a token of another use',
+          await new SignJWT({ ...claims, token_use: 'access' })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer(TOKEN_ISSUER)
+            .setExpirationTime('1h')
+            .sign(keys.idToken),
+        ],
+        ['the refresh token', session.refreshToken],
+      ] as const;
+    }
+
+    it('refuses every forged, expired or wrong token, and never serves it as a guest', async () => {
+      // A guest may list photos, so a forged token that fell back to guest would pass here.
+      expect((await listPhotos(server.port)).status).toBe(200);
+      for (const [name, token] of await forgeries()) {
+        const answers = [
+          await listPhotos(server.port, token),
+          await raw(server.port, 'GET', '/auth/userAttributes', { token }),
+          await postJson(server.port, '/storage/url', { key: 'public/photos/big.jpg' }, token),
+        ];
+        for (const answer of answers) {
+          expect({ name, status: answer.status }).toEqual({ name, status: 401 });
+          expect(answer.json?.errors?.[0].errorType).toBe('UnauthorizedException');
+          expect(answer.text).not.toContain(token.length > 8 ? token : '\u0000');
+        }
+      }
+    });
+
+    it('keeps passwords and tokens out of the server log', async () => {
+      const refreshed = await postJson(server.port, '/auth/refresh', { refreshToken: session.refreshToken });
+      expect(refreshed.status).toBe(200);
+      const text = log.join('\n');
+      expect(text).toContain(`Confirmation code for ${email}`);
+      for (const secret of [PASSWORD, session.idToken, session.refreshToken]) expect(text).not.toContain(secret);
+    });
+  });
+
+  describe('path tricks', () => {
+    it.each([
+      ['a parent step', '/storage/object/public/photos/../evil.jpg'],
+      ['an encoded parent step', '/storage/object/public/photos/%2E%2E%2Fsigning.key'],
+      ['an encoded slash', '/storage/object/public/photos/a%2Fb.jpg'],
+      ['an encoded backslash', '/storage/object/public/photos/a%5Cb.jpg'],
+      ['a raw backslash', '/storage/object/public/photos/a\\b.jpg'],
+      ['a double slash', '/storage/object/public//photos/x.jpg'],
+      ['a key outside the rule', '/storage/object/private/x.jpg'],
+      ['a dot name', '/storage/object/public/photos/.hidden'],
+      ['the rule folder', '/storage/object/public/photos/'],
+    ])('refuses a write through %s and writes nothing', async (_case, requestPath) => {
+      const before = readdirSync(path.join(dataDir, 'objects')).length;
+      const answer = await raw(server.port, 'PUT', requestPath, {
+        headers: { 'content-type': 'image/jpeg' },
+        body: 'evil',
+        token: session.idToken,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.json?.errors?.[0].errorType).toBe('InvalidKey');
+      expect(readdirSync(path.join(dataDir, 'objects'))).toHaveLength(before);
+    });
+
+    it.each([
+      '/storage/object/../../signing.key?expires=9999999999&signature=x',
+      '/../data/signing.key',
+      '/%2e%2e/data/signing.key',
+      '/..%2fdata/signing.key',
+    ])('does not serve files of the data folder through %s', async (requestPath) => {
+      const key = readFileSync(path.join(dataDir, 'signing.key'), 'utf8');
+      const answer = await raw(server.port, 'GET', requestPath);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.text).not.toContain(key);
+    });
+
+    it('serves stored objects so that they cannot run as a page of the app', async () => {
+      const uploaded = await raw(server.port, 'PUT', '/storage/object/public/photos/page.html', {
+        headers: { 'content-type': 'text/html' },
+        body: '<script>alert(1)</script>',
+        token: session.idToken,
+      });
+      expect(uploaded.status).toBe(200);
+      const signed = await postJson(server.port, '/storage/url', { key: 'public/photos/page.html' });
+      const answer = await raw(server.port, 'GET', (signed.json?.data as { url: string }).url);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-security-policy']).toContain('sandbox');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    });
+  });
+
+  it('opens no outbox without the dev setting', async () => {
+    const plainDir = mkdtempSync(path.join(tmpdir(), 'tobrel-plain-'));
+    const plain = await startServer({ dataDir: plainDir, port: 0, host: '127.0.0.1', log: () => {} });
+    try {
+      await postJson(plain.port, '/auth/signUp', { username: 'plain@example.com', password: PASSWORD });
+      expect((await raw(plain.port, 'GET', '/dev/outbox')).status).toBe(404);
+    } finally {
+      await plain.close();
+      rmSync(plainDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers browser preflights for the API', async () => {
+    const answer = await raw(server.port, 'OPTIONS', '/graphql', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-headers']).toContain('Authorization');
+  });
+});
+
+describe('restart on the same data folder', () => {
+  it('keeps the signing key (owner-only), accounts, records, objects and sessions', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tobrel-restart-'));
+    const options = { dataDir, dev: true, port: 0, host: '127.0.0.1', log: () => {} };
+    let server = await startServer(options);
+    try {
+      const session = await signedIn(server.port, 'restart@example.com');
+      const created = await postJson(
+        server.port,
+        '/graphql',
+        {
+          model: 'PhotoComment',
+          operation: 'create',
+          input: { photoId: 'p1', username: 'restart', comment: 'Survives restarts' },
+        },
+        session.idToken,
+      );
+      const comment = created.json?.data as { id: string };
+      await raw(server.port, 'PUT', '/storage/object/public/photos/kept.jpg', {
+        headers: { 'content-type': 'image/jpeg' },
+        body: 'kept bytes',
+        token: session.idToken,
+      });
+      const signed = await postJson(server.port, '/storage/url', { key: 'public/photos/kept.jpg' });
+      const keyFile = path.join(dataDir, 'signing.key');
+      const key = readFileSync(keyFile, 'utf8');
+      expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+
+      await server.close();
+      server = await startServer(options);
+
+      expect(readFileSync(keyFile, 'utf8')).toBe(key);
+      const read = await postJson(server.port, '/graphql', { model: 'PhotoComment', operation: 'get', input: { id: comment.id } }, session.idToken);
+      expect(read.json?.data).toMatchObject({ id: comment.id, comment: 'Survives restarts' });
+      expect((await raw(server.port, 'GET', (signed.json?.data as { url: string }).url)).text).toBe('kept bytes');
+      expect((await postJson(server.port, '/auth/refresh', { refreshToken: session.refreshToken })).status).toBe(200);
+      const again = await postJson(server.port, '/auth/signIn', { username: 'restart@example.com', password: PASSWORD });
+      expect(again.status).toBe(200);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('signs with LOCALCLOUD_SECRET when given, writes no key file, and refuses tokens of another secret', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tobrel-secret-'));
+    const base = { dataDir, dev: true, port: 0, host: '127.0.0.1', log: () => {} };
+    let server = await startServer({ ...base, secret: 'first-secret-of-enough-length' });
+    try {
+      const session = await signedIn(server.port, 'secret@example.com');
+      expect(readdirSync(dataDir)).not.toContain('signing.key');
+      await server.close();
+
+      server = await startServer({ ...base, secret: 'second-secret-of-enough-length' });
+      expect((await listPhotos(server.port, session.idToken)).status).toBe(401);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start with a short secret', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tobrel-short-'));
+    try {
+      await expect(startServer({ dataDir, secret: 'short', port: 0, host: '127.0.0.1' })).rejects.toThrow(
+        'LOCALCLOUD_SECRET must be at least 16 characters',
+      );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,20 @@
+// The backend configuration record of this build, handed whole to the cloud client at start-up.
+// Its deployment values come from the build's settings, which app.config.ts puts into the Expo
+// config's `extra`. Its type is `BackendConfig` of backendRecord.ts.
+import Constants from 'expo-constants';
+
+import {
+  DEFAULT_LOCAL_CLOUD_URL,
+  buildBackendConfig,
+  deploymentFromExtra,
+  type BackendConfig as BackendConfigRecord,
+} from '@/config/backendRecord';
+
+function buildSettings() {
+  const extra = Constants.expoConfig?.extra;
+  // Only Jest runs without an Expo config; there the local cloud at its default address stands in.
+  if (extra === undefined) return { mode: 'local' as const, localCloudUrl: DEFAULT_LOCAL_CLOUD_URL };
+  return deploymentFromExtra(extra);
+}
+
+export const BackendConfig: BackendConfigRecord = buildBackendConfig(buildSettings());

@@ -1,0 +1,189 @@
+// The contract of the cloud backend client, in the shapes of the AWS client library, so the app's
+// services call one interface whether the Amplify adapter or the local cloud adapter serves it.
+import type { BackendConfig } from '@/config/backendRecord';
+import type { ModelRecords } from '@/config/records';
+import type { ModelName } from '@/config/schema';
+
+// Every failure is an Error whose `name` is the service's exception name (e.g.
+// "UsernameExistsException") and whose `message` is readable.
+
+// Account side.
+
+export interface SignInInput {
+  username: string;
+  password: string;
+}
+
+export interface SignInOutput {
+  isSignedIn: boolean;
+  nextStep: { signInStep: string };
+}
+
+export interface SignUpInput {
+  username: string;
+  password: string;
+  options?: { userAttributes: Record<string, string> };
+}
+
+export interface CodeDeliveryDetails {
+  destination?: string;
+  deliveryMedium?: string;
+  attributeName?: string;
+}
+
+export interface SignUpOutput {
+  isSignUpComplete: boolean;
+  userId?: string;
+  nextStep: { signUpStep: string; codeDeliveryDetails?: CodeDeliveryDetails };
+}
+
+export interface ConfirmSignUpInput {
+  username: string;
+  confirmationCode: string;
+}
+
+export interface ConfirmSignUpOutput {
+  isSignUpComplete: boolean;
+  nextStep: { signUpStep: string };
+}
+
+export interface ResendSignUpCodeInput {
+  username: string;
+}
+
+export type UserAttributes = Record<string, string | undefined>;
+
+export interface UpdateUserAttributesInput {
+  userAttributes: Record<string, string>;
+}
+
+export type UpdateUserAttributesOutput = Record<string, { isUpdated: boolean; nextStep: { updateAttributeStep: string } }>;
+
+export interface AuthUser {
+  /** The pool's user name (the ID token's "cognito:username"). */
+  username: string;
+  /** The user's subject id (the ID token's "sub"). */
+  userId: string;
+}
+
+export interface AuthClient {
+  /** Fails when nobody is signed in. */
+  getCurrentUser(): Promise<AuthUser>;
+  /** An unconfirmed account answers `nextStep.signInStep` "CONFIRM_SIGN_UP" instead of failing. */
+  signIn(input: SignInInput): Promise<SignInOutput>;
+  signUp(input: SignUpInput): Promise<SignUpOutput>;
+  confirmSignUp(input: ConfirmSignUpInput): Promise<ConfirmSignUpOutput>;
+  resendSignUpCode(input: ResendSignUpCodeInput): Promise<CodeDeliveryDetails>;
+  fetchUserAttributes(): Promise<UserAttributes>;
+  updateUserAttributes(input: UpdateUserAttributesInput): Promise<UpdateUserAttributesOutput>;
+  /** Signs out on this device only; the kept tokens are forgotten. */
+  signOut(): Promise<void>;
+}
+
+// Data side.
+
+export interface DataError {
+  message: string;
+  errorType?: string;
+}
+
+export interface ModelAnswer<T> {
+  data: T | null;
+  errors?: DataError[];
+}
+
+export interface ListAnswer<T> {
+  data: T[];
+  nextToken?: string | null;
+  errors?: DataError[];
+}
+
+type ServiceSetField = 'id' | 'createdAt' | 'updatedAt';
+
+/** Equality on fields, the only filter the app uses; several fields may be combined with `and`. */
+export type ModelFilter<T> = { [K in Exclude<keyof T, ServiceSetField>]?: { eq: NonNullable<T[K]> } } & {
+  and?: ModelFilter<T>[];
+};
+
+export interface ListOptions<T> {
+  filter?: ModelFilter<T>;
+  /** Page size; the service's default is 100. */
+  limit?: number;
+  nextToken?: string | null;
+}
+
+/** The fields of a new record: `id` and the time stamps are set by the service. */
+export type CreateInput<T> = Omit<T, ServiceSetField>;
+
+export type UpdateInput<T> = { id: string } & Partial<Omit<T, ServiceSetField>>;
+
+export interface ModelClient<T> {
+  list(options?: ListOptions<T>): Promise<ListAnswer<T>>;
+  get(input: { id: string }): Promise<ModelAnswer<T>>;
+  create(input: CreateInput<T>): Promise<ModelAnswer<T>>;
+  update(input: UpdateInput<T>): Promise<ModelAnswer<T>>;
+  delete(input: { id: string }): Promise<ModelAnswer<T>>;
+}
+
+export interface DataClient {
+  models: { [N in ModelName]: ModelClient<ModelRecords[N]> };
+}
+
+// Storage side. Keys are the app's ("photos/<id>.jpg"); adapters store them under "public/".
+
+export type UploadBody = Blob | ArrayBuffer | ArrayBufferView | string;
+
+export interface UploadDataInput {
+  key: string;
+  data: UploadBody;
+  options?: { contentType?: string };
+}
+
+export interface UploadResult {
+  key: string;
+  contentType?: string;
+  size?: number;
+  eTag?: string;
+}
+
+export interface GetUrlInput {
+  key: string;
+  options?: { expiresIn?: number };
+}
+
+export interface GetUrlOutput {
+  url: URL;
+  expiresAt: Date;
+}
+
+export interface StorageClient {
+  /** Starts the upload at once; `result` completes when the object is stored. */
+  uploadData(input: UploadDataInput): { result: Promise<UploadResult> };
+  /** A time-limited download URL (900 s unless asked otherwise). */
+  getUrl(input: GetUrlInput): Promise<GetUrlOutput>;
+  remove(input: { key: string }): Promise<{ key: string }>;
+}
+
+export interface CloudBackend {
+  configureBackend(config: BackendConfig): void;
+  auth: AuthClient;
+  storage: StorageClient;
+  /** A client made before `configureBackend` serves every call made after it. */
+  generateClient(): DataClient;
+}
+
+// Shared by both adapters.
+
+export function serviceError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** The app's key "photos/<id>.jpg" is the bucket object "public/photos/<id>.jpg", inside the path rule. */
+export function objectKeyFor(key: string): string {
+  if (typeof key !== 'string' || key === '' || key.startsWith('/')) {
+    throw serviceError('InvalidStoragePathInput', 'A storage key must be a non-empty relative key');
+  }
+  return `public/${key}`;
+}

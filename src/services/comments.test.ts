@@ -1,0 +1,317 @@
+import type { PhotoComment } from '@/config/records';
+import { generateClient } from '@/platform/cloud';
+import {
+  createComment,
+  deleteComment,
+  getCommentsForPhoto,
+  nextVoteCount,
+  sortCommentsNewestFirst,
+  voteOnComment,
+} from '@/services/comments';
+import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
+
+const FIVE_MINUTES = 5 * 60 * 1000;
+
+function commentAt(id: string, createdAt: string | null): PhotoComment {
+  return { id, photoId: 'p1', userId: 'u1', username: 'u1', comment: 'Looks like a beetle', createdAt };
+}
+
+describe('the vote count', () => {
+  it.each([
+    [undefined, 'up', 1],
+    [null, 'up', 1],
+    [0, 'up', 1],
+    [2, 'up', 3],
+    [0, 'down', 0],
+    [null, 'down', 0],
+    [1, 'down', 0],
+    [5, 'down', 4],
+    // A count some other writer left negative is not pushed further down, nor kept below 0.
+    [-3, 'down', 0],
+    [-3, 'up', 0],
+  ])('from %p, a vote %s gives %d', (count, direction, expected) => {
+    expect(nextVoteCount(count, direction === 'up')).toBe(expected);
+  });
+});
+
+describe('comment order', () => {
+  it('puts the newest first and keeps the given order of equal instants', () => {
+    const comments = [
+      commentAt('a', '2024-05-01T10:00:00.000Z'),
+      commentAt('b', '2024-05-01T10:05:00.000Z'),
+      commentAt('c', '2024-05-01T09:55:00.000Z'),
+      commentAt('d', '2024-05-01T10:00:00.000Z'),
+      // The same instant written with an offset.
+      commentAt('e', '2024-05-01T12:00:00.000+02:00'),
+      commentAt('f', '2024-05-01T10:05:00Z'),
+    ];
+    expect(sortCommentsNewestFirst(comments).map((comment) => comment.id)).toEqual(['b', 'f', 'a', 'd', 'e', 'c']);
+  });
+
+  it('puts comments without a readable time last, in their given order, and leaves the input as it was', () => {
+    const comments = [
+      commentAt('x', null),
+      commentAt('a', '2024-05-01T10:00:00.000Z'),
+      commentAt('y', 'not a time'),
+      commentAt('b', '2024-05-01T11:00:00.000Z'),
+    ];
+    expect(sortCommentsNewestFirst(comments).map((comment) => comment.id)).toEqual(['b', 'a', 'x', 'y']);
+    expect(comments.map((comment) => comment.id)).toEqual(['x', 'a', 'y', 'b']);
+  });
+});
+
+describe('comments against the local cloud', () => {
+  const cloud = setUpLocalCloud();
+  let alice: TestAccount;
+  let bob: TestAccount;
+  let errorLines: jest.SpyInstance;
+  let requests: jest.SpyInstance;
+  let photoCount = 0;
+
+  const newPhotoId = () => {
+    photoCount += 1;
+    return `photo-${photoCount}-${Date.now()}`;
+  };
+
+  /** The data API requests this client sent, in order. */
+  function dataRequests(): { operation: string; input: Record<string, unknown> }[] {
+    return requests.mock.calls
+      .filter(([url]) => String(url).endsWith('/graphql'))
+      .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
+  }
+
+  const dataOperations = () => dataRequests().map((request) => request.operation);
+
+  function sentInput(operation: string): Record<string, unknown> {
+    const request = dataRequests().find((sent) => sent.operation === operation);
+    if (!request) throw new Error(`No ${operation} was sent`);
+    return request.input;
+  }
+
+  /** A comment by alice, written straight through the data API with the given vote count. */
+  async function aliceComment(helpfulVotes?: number): Promise<PhotoComment> {
+    const { userId, username } = await cloud.signInAs(alice.email);
+    const { data, errors } = await generateClient().models.PhotoComment.create({
+      photoId: newPhotoId(),
+      userId,
+      username,
+      comment: 'Could be a weevil',
+      ...(helpfulVotes === undefined ? {} : { helpfulVotes }),
+    });
+    if (!data) throw new Error(`Setup create failed: ${JSON.stringify(errors)}`);
+    return data;
+  }
+
+  async function stored(id: string): Promise<PhotoComment | null> {
+    return (await generateClient().models.PhotoComment.get({ id })).data;
+  }
+
+  beforeAll(async () => {
+    alice = await cloud.createAccount();
+    bob = await cloud.createAccount();
+  });
+
+  beforeEach(() => {
+    errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Calls through: the requests still reach the local cloud.
+    requests = jest.spyOn(globalThis, 'fetch');
+  });
+
+  afterEach(() => {
+    errorLines.mockRestore();
+    requests.mockRestore();
+  });
+
+  describe('posting', () => {
+    it('stores the trimmed text by the signed-in user with its suggested category and no votes', async () => {
+      const user = await cloud.signInAs(alice.email);
+      const photoId = newPhotoId();
+
+      const posted = await createComment(photoId, '  Looks like a stag beetle\n', 'INSECT');
+
+      expect(posted).toMatchObject({
+        photoId,
+        userId: user.userId,
+        username: user.username,
+        comment: 'Looks like a stag beetle',
+        suggestedCategory: 'INSECT',
+        helpfulVotes: 0,
+        isHelpful: null,
+        nickname: null,
+      });
+      expect(posted?.id).toEqual(expect.any(String));
+      expect(posted?.createdAt).toEqual(expect.any(String));
+      expect(Object.keys(sentInput('create'))).toEqual(['photoId', 'userId', 'username', 'comment', 'suggestedCategory', 'helpfulVotes']);
+      expect(await stored(posted!.id)).toEqual(posted);
+      expect(errorLines).not.toHaveBeenCalled();
+    });
+
+    it('sends no suggested category when none is given', async () => {
+      await cloud.signInAs(alice.email);
+      const posted = await createComment(newPhotoId(), 'No idea, sorry');
+      expect(posted?.suggestedCategory).toBeNull();
+      expect(sentInput('create')).not.toHaveProperty('suggestedCategory');
+    });
+
+    it('gives null, logs the failure and sends nothing when nobody is signed in', async () => {
+      const photoId = newPhotoId();
+      expect(await createComment(photoId, 'Anonymous guess', 'VEGETATION')).toBeNull();
+      expect(errorLines).toHaveBeenCalledWith('Error creating comment:', expect.objectContaining({ name: expect.any(String) }));
+      expect(requests).not.toHaveBeenCalled();
+
+      await cloud.signInAs(bob.email);
+      expect(await getCommentsForPhoto(photoId)).toEqual([]);
+    });
+
+    it('gives null and logs when the data API answers the create with errors', async () => {
+      await cloud.signInAs(alice.email);
+      const photoId = newPhotoId();
+      // Larger than the local cloud takes in one request body.
+      expect(await createComment(photoId, 'x'.repeat(2 * 1024 * 1024))).toBeNull();
+      expect(errorLines).toHaveBeenCalledWith('Error creating comment:', expect.objectContaining({ name: 'RequestEntityTooLarge' }));
+      expect(await getCommentsForPhoto(photoId)).toEqual([]);
+    });
+  });
+
+  describe('listing', () => {
+    it("lists only the photo's comments, newest first, for another signed-in user", async () => {
+      await cloud.signInAs(alice.email);
+      const photoId = newPhotoId();
+      // 10:00, then 10:05, then 09:55 on the server's clock.
+      const first = await createComment(photoId, 'First guess');
+      cloud.advanceClock(FIVE_MINUTES);
+      const second = await createComment(photoId, 'Second guess');
+      cloud.advanceClock(-2 * FIVE_MINUTES);
+      const third = await createComment(photoId, 'Third guess');
+      cloud.advanceClock(FIVE_MINUTES);
+      await createComment(newPhotoId(), 'On another photo');
+
+      await cloud.signInAs(bob.email);
+      const listed = await getCommentsForPhoto(photoId);
+
+      expect(listed.map((comment) => comment.id)).toEqual([second!.id, first!.id, third!.id]);
+      expect(errorLines).not.toHaveBeenCalled();
+    });
+
+    it('gives an empty list for a photo without comments', async () => {
+      await cloud.signInAs(bob.email);
+      expect(await getCommentsForPhoto(newPhotoId())).toEqual([]);
+      expect(errorLines).not.toHaveBeenCalled();
+    });
+
+    it('gives an empty list and logs when nobody is signed in', async () => {
+      expect(await getCommentsForPhoto(newPhotoId())).toEqual([]);
+      expect(errorLines).toHaveBeenCalledWith('Error fetching comments:', expect.anything());
+    });
+  });
+
+  describe('voting by another user', () => {
+    it.each([
+      { votedOn: 'a comment without a count', count: undefined, helpful: true, votes: 1, isHelpful: true },
+      { votedOn: '0', count: 0, helpful: false, votes: 0, isHelpful: false },
+      { votedOn: '1', count: 1, helpful: false, votes: 0, isHelpful: false },
+      { votedOn: '5', count: 5, helpful: false, votes: 4, isHelpful: true },
+    ])('a vote (helpful: $helpful) on $votedOn writes $votes votes and isHelpful $isHelpful', async ({ count, helpful, votes, isHelpful }) => {
+      const comment = await aliceComment(count);
+      await cloud.signInAs(bob.email);
+      requests.mockClear();
+
+      expect(await voteOnComment(comment.id, helpful)).toBe(true);
+
+      expect(dataOperations()).toEqual(['get', 'update']);
+      expect(sentInput('update')).toEqual({ id: comment.id, helpfulVotes: votes, isHelpful });
+      expect(await stored(comment.id)).toEqual({
+        ...comment,
+        helpfulVotes: votes,
+        isHelpful,
+        updatedAt: expect.any(String),
+      });
+      expect(errorLines).not.toHaveBeenCalled();
+    });
+
+    it('counts two votes up in a row on 2 as 4', async () => {
+      const comment = await aliceComment(2);
+      await cloud.signInAs(bob.email);
+      expect(await voteOnComment(comment.id, true)).toBe(true);
+      expect(await voteOnComment(comment.id, true)).toBe(true);
+      expect((await stored(comment.id))?.helpfulVotes).toBe(4);
+    });
+
+    it('gives false and writes nothing for an id the data API does not find', async () => {
+      await cloud.signInAs(bob.email);
+      expect(await voteOnComment('no-such-comment', true)).toBe(false);
+      expect(dataOperations()).toEqual(['get']);
+      expect(errorLines).not.toHaveBeenCalled();
+    });
+
+    it('gives false and logs when the update is answered with errors', async () => {
+      // One more vote would leave the data API's 32-bit integer range.
+      const comment = await aliceComment(2 ** 31 - 1);
+      await cloud.signInAs(bob.email);
+      expect(await voteOnComment(comment.id, true)).toBe(false);
+      expect(errorLines).toHaveBeenCalledWith('Error voting on comment:', expect.objectContaining({ name: 'ValidationError' }));
+      expect((await stored(comment.id))?.helpfulVotes).toBe(2 ** 31 - 1);
+    });
+
+    it('gives false and logs when nobody is signed in', async () => {
+      const comment = await aliceComment(3);
+      await cloud.signOut();
+      expect(await voteOnComment(comment.id, true)).toBe(false);
+      expect(errorLines).toHaveBeenCalledWith('Error voting on comment:', expect.anything());
+      await cloud.signInAs(bob.email);
+      expect((await stored(comment.id))?.helpfulVotes).toBe(3);
+    });
+  });
+
+  describe('deleting', () => {
+    it("lets the author delete a comment and refuses another user's delete", async () => {
+      const comment = await aliceComment();
+
+      await cloud.signInAs(bob.email);
+      expect(await deleteComment(comment.id)).toBe(false);
+      expect(errorLines).toHaveBeenCalledWith('Error deleting comment:', expect.objectContaining({ name: 'Unauthorized' }));
+      expect(await stored(comment.id)).not.toBeNull();
+
+      await cloud.signInAs(alice.email);
+      expect(await deleteComment(comment.id)).toBe(true);
+      expect(await stored(comment.id)).toBeNull();
+    });
+
+    it('gives false and logs for an id that does not exist', async () => {
+      await cloud.signInAs(alice.email);
+      expect(await deleteComment('no-such-comment')).toBe(false);
+      expect(errorLines).toHaveBeenCalledWith('Error deleting comment:', expect.anything());
+    });
+  });
+});
+
+describe('a comment client made before the backend is configured', () => {
+  const cloud = setUpLocalCloud();
+
+  it('serves the calls made after the configuration', async () => {
+    const errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // A fresh module registry: a cloud layer nobody has configured yet, and a comment service
+      // whose client is made as it loads.
+      let fresh!: { cloud: typeof import('@/platform/cloud'); comments: typeof import('@/services/comments') };
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- a load inside this registry only */
+        fresh = { comments: require('@/services/comments'), cloud: require('@/platform/cloud') };
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+
+      expect(await fresh.comments.getCommentsForPhoto('early')).toEqual([]);
+      expect(errorLines).toHaveBeenCalledWith('Error fetching comments:', expect.objectContaining({ name: 'BackendNotConfigured' }));
+
+      fresh.cloud.configureBackend(cloud.config);
+      const account = await cloud.createAccount();
+      await fresh.cloud.auth.signIn({ username: account.email, password: account.password });
+      const posted = await fresh.comments.createComment('late', 'Posted after configuring');
+      expect(posted?.comment).toBe('Posted after configuring');
+      expect((await fresh.comments.getCommentsForPhoto('late')).map((comment) => comment.id)).toEqual([posted?.id]);
+      await fresh.cloud.auth.signOut();
+    } finally {
+      errorLines.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,100 @@
+// Comments under a photo whose owner could not name it: post, list newest first, vote, delete.
+// Every operation catches its own failures, logs one line and completes with a neutral result,
+// so the comments section only has to look at what comes back.
+import type { PhotoComment } from '@/config/records';
+import type { CategoryKey } from '@/model/categories';
+import { auth, generateClient } from '@/platform/cloud';
+import type { DataError } from '@/platform/cloud/types';
+import { trimWhiteSpace } from '@/util/whiteSpace';
+
+// Made at load, possibly before the root screen configures the backend; the client serves every
+// call made after that.
+const client = generateClient();
+
+/** A write that the data API answered with errors: it did not happen. */
+function refusedWrite(errors: DataError[]): Error {
+  const error = new Error(errors.map((item) => item.message).join('; '));
+  error.name = errors[0].errorType ?? 'DataWriteError';
+  return error;
+}
+
+function requireNoErrors(answer: { errors?: DataError[] }): void {
+  if (answer.errors && answer.errors.length > 0) throw refusedWrite(answer.errors);
+}
+
+function instantOf(comment: PhotoComment): number {
+  const time = comment.createdAt ? Date.parse(comment.createdAt) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/** Newest first; equal instants keep their given order, and records without a time go last. */
+export function sortCommentsNewestFirst(comments: readonly PhotoComment[]): PhotoComment[] {
+  const keyed = comments.map((comment) => ({ comment, time: instantOf(comment) }));
+  // Array sort is stable; the comparator never subtracts, since -Infinity - -Infinity is NaN.
+  keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? 1 : -1));
+  return keyed.map((entry) => entry.comment);
+}
+
+/** One vote moves the count by one and never below 0. */
+export function nextVoteCount(count: number | null | undefined, helpful: boolean): number {
+  const current = count ?? 0;
+  return Math.max(0, helpful ? current + 1 : current - 1);
+}
+
+export async function createComment(
+  photoId: string,
+  text: string,
+  suggestedCategory?: CategoryKey | null,
+): Promise<PhotoComment | null> {
+  try {
+    // The user is looked up here, not through checkCurrentUser: nobody signed in must fail the post.
+    const { userId, username } = await auth.getCurrentUser();
+    const answer = await client.models.PhotoComment.create({
+      photoId,
+      userId,
+      username,
+      comment: trimWhiteSpace(text),
+      ...(suggestedCategory == null ? {} : { suggestedCategory }),
+      helpfulVotes: 0,
+    });
+    requireNoErrors(answer);
+    return answer.data ?? null;
+  } catch (error) {
+    console.error('Error creating comment:', error);
+    return null;
+  }
+}
+
+export async function getCommentsForPhoto(photoId: string): Promise<PhotoComment[]> {
+  try {
+    const answer = await client.models.PhotoComment.list({ filter: { photoId: { eq: photoId } } });
+    return sortCommentsNewestFirst(answer.data ?? []);
+  } catch (error) {
+    console.error('Error fetching comments:', error);
+    return [];
+  }
+}
+
+export async function voteOnComment(id: string, helpful: boolean): Promise<boolean> {
+  try {
+    const { data: found } = await client.models.PhotoComment.get({ id });
+    if (!found) return false;
+    const helpfulVotes = nextVoteCount(found.helpfulVotes, helpful);
+    // Only the vote fields, so a deployment can admit votes on other users' comments.
+    requireNoErrors(await client.models.PhotoComment.update({ id, helpfulVotes, isHelpful: helpfulVotes > 0 }));
+    return true;
+  } catch (error) {
+    console.error('Error voting on comment:', error);
+    return false;
+  }
+}
+
+export async function deleteComment(id: string): Promise<boolean> {
+  try {
+    requireNoErrors(await client.models.PhotoComment.delete({ id }));
+    return true;
+  } catch (error) {
+    console.error('Error deleting comment:', error);
+    return false;
+  }
+}
