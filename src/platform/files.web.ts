@@ -111,3 +111,10 @@ export async function displayUri(fileUri: string): Promise<string> {
   objectUrls.set(fileUri, objectUrl);
   return objectUrl;
 }
+
+/** All bytes that `uri` names: a stored file, the camera's data: URI, a blob: URL or any other URL. */
+export async function readFileBytes(uri: string): Promise<Uint8Array> {
+  const response = uri.startsWith(CACHE_DIRECTORY) ? await storedResponse(uri) : await fetch(uri);
+  if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}

@@ -43,6 +43,12 @@ export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
       files.delete(uri);
     }),
     displayUri: jest.fn(async (uri: string) => uri),
+    // A file's text content, as UTF-8 bytes.
+    readFileBytes: jest.fn(async (uri: string) => {
+      const content = files.get(uri);
+      if (content === undefined) throw new Error(`No file at ${uri}`);
+      return new TextEncoder().encode(content);
+    }),
   };
   current = fake;
   return fake;

@@ -232,5 +232,3 @@ export function setUpLocalCloud(): LocalCloudHarness {
   });
 }
 
-/** @deprecated The old name; lint reads `use...` as a React hook. Call `setUpLocalCloud`. */
-export const useLocalCloud = setUpLocalCloud;

@@ -1,0 +1,631 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Photo } from '@/config/records';
+import type { Position } from '@/model/capture';
+import type { PhotoData } from '@/model/photo';
+import type { CurrentUser } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { generateClient, storage } from '@/platform/cloud';
+import type { CreateInput, DataClient, ListAnswer, ModelClient } from '@/platform/cloud/types';
+import { deletePhotoFromCloud, loadCloudPhotos, loadExplorePhotos } from '@/services/cloudPhotos';
+import {
+  STORAGE_KEYS,
+  cacheExplorePhotos,
+  cacheGalleryPhotos,
+  clearPhotoCache,
+  getCachedExplorePhotos,
+  getCachedGalleryPhotos,
+} from '@/services/localPhotos';
+import { setUpLocalCloud } from '@/test/localCloud';
+import { makePhotoData } from '@/test/photoFixtures';
+import { calculateDistance } from '@/util/geo';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const cloud = setUpLocalCloud();
+const alertMock = jest.mocked(showAlert);
+
+// Only Date is faked: the HTTP round trips to the local cloud need the real timers.
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+const CACHE_LIFETIME_MS = 300000;
+
+let clockStart = 0;
+let logLine: jest.SpyInstance;
+let errorLine: jest.SpyInstance;
+
+beforeEach(async () => {
+  clockStart = Date.now();
+  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: clockStart });
+  await clearPhotoCache();
+  alertMock.mockClear();
+  logLine = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function advanceClock(ms: number): void {
+  jest.setSystemTime(Date.now() + ms);
+}
+
+function nowText(): string {
+  return new Date().toISOString();
+}
+
+function at(latitude: number, longitude: number): Position {
+  return { coords: { latitude, longitude } };
+}
+
+let keyCount = 0;
+
+function photoFields(owner: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
+  keyCount += 1;
+  return {
+    s3Key: `photos/${clockStart}-${keyCount}.jpg`,
+    latitude: 48.8566,
+    longitude: 2.3522,
+    capturedAt: '2026-03-01T09:00:00.000Z',
+    uploadedAt: '2026-03-01T09:05:00.000Z',
+    ownerUsername: owner,
+    isOwn: true,
+    forSale: true,
+    knowWhat: true,
+    description: 'A brass sextant',
+    title: 'Sextant',
+    category: 'ANTIQUE',
+    price: 120,
+    currency: 'EUR',
+    contactInfo: 'ada@example.com',
+    ...overrides,
+  };
+}
+
+async function addPhoto(client: DataClient, owner: string, overrides: Partial<CreateInput<Photo>> = {}): Promise<Photo> {
+  const answer = await client.models.Photo.create(photoFields(owner, overrides));
+  expect(answer.errors).toBeUndefined();
+  return answer.data as Photo;
+}
+
+/** A second user with their own phone, which writes their records. */
+async function otherUser(): Promise<{ user: CurrentUser; client: DataClient }> {
+  const account = await cloud.createAccount();
+  const phone = await cloud.otherDevice(account.email);
+  return { user: { username: account.userId, userId: account.userId }, client: phone.generateClient() };
+}
+
+/** The app's client with its Photo model partly replaced, to inject faults at the seam. */
+function withPhotoModel(client: DataClient, replaced: Partial<ModelClient<Photo>>): DataClient {
+  return { models: { ...client.models, Photo: { ...client.models.Photo, ...replaced } } };
+}
+
+/** The app's client whose Photo listings pass through `rewrite` on their way back. */
+function rewritingListings(client: DataClient, rewrite: (answer: ListAnswer<Photo>) => ListAnswer<Photo>): DataClient {
+  return withPhotoModel(client, { list: async (options) => rewrite(await client.models.Photo.list(options)) });
+}
+
+function failUrlFor(key: string, failure: Error): jest.SpyInstance {
+  const realGetUrl = storage.getUrl;
+  return jest
+    .spyOn(storage, 'getUrl')
+    .mockImplementation((input) => (input.key === key ? Promise.reject(failure) : realGetUrl(input)));
+}
+
+function idsOf(photos: PhotoData[]): string[] {
+  return photos.map((photo) => photo.id);
+}
+
+/** The explore entries of these owners only: the listing also holds other tests' records. */
+function ownedBy(photos: PhotoData[], ...owners: CurrentUser[]): PhotoData[] {
+  const names = new Set(owners.map((owner) => owner.username));
+  return photos.filter((photo) => names.has(photo.ownerUsername ?? ''));
+}
+
+async function download(uri: string): Promise<{ status: number; body: string }> {
+  const response = await fetch(uri);
+  return { status: response.status, body: await response.text() };
+}
+
+describe('loadCloudPhotos', () => {
+  it.each<[string, CurrentUser | null]>([
+    ['nobody is signed in', null],
+    ['the user name is empty', { username: '', userId: 'sub' }],
+  ])('gives an empty list without touching cache or cloud when %s', async (_case, user) => {
+    await cacheGalleryPhotos([makePhotoData({ ownerUsername: '' })]);
+    jest.mocked(AsyncStorage.getItem).mockClear();
+    const client = generateClient();
+    const list = jest.spyOn(client.models.Photo, 'list');
+
+    expect(await loadCloudPhotos(client, user)).toEqual([]);
+    expect(list).not.toHaveBeenCalled();
+    expect(AsyncStorage.getItem).not.toHaveBeenCalled();
+    expect(logLine).not.toHaveBeenCalled();
+  });
+
+  it("maps the user's own records in listing order, field by field, and caches them", async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const full = await addPhoto(client, ada.username);
+    await storage.uploadData({ key: full.s3Key, data: 'jpeg bytes', options: { contentType: 'image/jpeg' } }).result;
+    const sparse = await addPhoto(client, ada.username, {
+      latitude: 0,
+      longitude: -0.5,
+      uploadedAt: null,
+      isOwn: false,
+      forSale: false,
+      knowWhat: false,
+      description: null,
+      title: null,
+      category: null,
+      price: null,
+      currency: null,
+      contactInfo: null,
+    });
+    const stranger = await otherUser();
+    await addPhoto(stranger.client, stranger.user.username);
+
+    const photos = await loadCloudPhotos(client, ada);
+
+    expect(photos.map((photo) => Object.entries(photo))).toEqual([
+      [
+        ['id', full.id],
+        ['uri', expect.stringContaining(`/storage/object/public/${full.s3Key}?`)],
+        ['s3Key', full.s3Key],
+        ['latitude', 48.8566],
+        ['longitude', 2.3522],
+        ['capturedAt', '2026-03-01T09:00:00.000Z'],
+        ['uploadedAt', '2026-03-01T09:05:00.000Z'],
+        ['uploadStatus', 'uploaded'],
+        ['ownerUsername', ada.username],
+        ['isOwn', true],
+        ['forSale', true],
+        ['knowWhat', true],
+        ['description', 'A brass sextant'],
+        ['title', 'Sextant'],
+        ['category', 'ANTIQUE'],
+        ['price', 120],
+        ['currency', 'EUR'],
+        ['contactInfo', 'ada@example.com'],
+      ],
+      [
+        ['id', sparse.id],
+        ['uri', expect.stringContaining(`/storage/object/public/${sparse.s3Key}?`)],
+        ['s3Key', sparse.s3Key],
+        ['latitude', 0],
+        ['longitude', -0.5],
+        ['capturedAt', '2026-03-01T09:00:00.000Z'],
+        ['uploadedAt', nowText()],
+        ['uploadStatus', 'uploaded'],
+        ['ownerUsername', ada.username],
+        ['isOwn', false],
+        ['forSale', false],
+        ['knowWhat', false],
+        ['description', ''],
+        ['title', null],
+        ['category', null],
+        ['price', null],
+        ['currency', null],
+        ['contactInfo', null],
+      ],
+    ]);
+    expect(await download(photos[0].uri)).toEqual({ status: 200, body: 'jpeg bytes' });
+    expect(await getCachedGalleryPhotos()).toEqual(photos);
+  });
+
+  it('lists by the trimmed user name', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const photo = await addPhoto(client, ada.username);
+
+    const photos = await loadCloudPhotos(client, { ...ada, username: ` \u00a0${ada.username}\n` });
+    expect(idsOf(photos)).toEqual([photo.id]);
+  });
+
+  it('gives missing answers, times and owner their defaults', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const photo = await addPhoto(client, ada.username);
+    // The service never answers a required field as missing; the seam can.
+    const stripped = rewritingListings(client, (answer) => ({
+      ...answer,
+      data: answer.data.map((record) => ({
+        ...record,
+        isOwn: undefined,
+        forSale: null,
+        knowWhat: undefined,
+        capturedAt: '',
+        latitude: null,
+        longitude: undefined,
+        ownerUsername: null,
+        description: undefined,
+        title: undefined,
+      })) as unknown as Photo[],
+    }));
+
+    const [entry] = await loadCloudPhotos(stripped, ada);
+    expect(entry).toMatchObject({
+      id: photo.id,
+      isOwn: false,
+      forSale: false,
+      knowWhat: false,
+      capturedAt: nowText(),
+      latitude: 0,
+      longitude: 0,
+      ownerUsername: '',
+      description: '',
+    });
+    expect(entry.title).toBeUndefined();
+  });
+
+  it('serves a fresh cache of the same user with no cloud call, and asks the cloud once it is stale', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const first = await addPhoto(client, ada.username);
+    const loaded = await loadCloudPhotos(client, ada);
+    const second = await addPhoto(client, ada.username);
+    const list = jest.spyOn(client.models.Photo, 'list');
+
+    advanceClock(CACHE_LIFETIME_MS - 1);
+    expect(await loadCloudPhotos(client, ada)).toEqual(loaded);
+    expect(list).not.toHaveBeenCalled();
+    expect(logLine).toHaveBeenCalledWith('Using cached gallery photos');
+
+    advanceClock(1);
+    expect(idsOf(await loadCloudPhotos(client, ada))).toEqual([first.id, second.id]);
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it("passes over a cache of another user's photos and replaces it", async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    await addPhoto(client, ada.username);
+    await loadCloudPhotos(client, ada);
+
+    const bob = await cloud.signUpAndSignIn();
+    const bobsPhoto = await addPhoto(client, bob.username);
+    const list = jest.spyOn(client.models.Photo, 'list');
+
+    const photos = await loadCloudPhotos(client, bob);
+    expect(idsOf(photos)).toEqual([bobsPhoto.id]);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(logLine).not.toHaveBeenCalledWith('Using cached gallery photos');
+    expect(await getCachedGalleryPhotos()).toEqual(photos);
+  });
+
+  it('passes over a cache that mixes the user with someone else', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const photo = await addPhoto(client, ada.username);
+    await cacheGalleryPhotos([makePhotoData({ ownerUsername: ada.username }), makePhotoData({ ownerUsername: 'eve' })]);
+
+    expect(idsOf(await loadCloudPhotos(client, ada))).toEqual([photo.id]);
+  });
+
+  it('gives an empty list for a user without records and leaves the cache as it was', async () => {
+    const kept = [makePhotoData({ ownerUsername: 'someone-else' })];
+    await cacheGalleryPhotos(kept);
+    const storedText = await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS);
+    const ada = await cloud.signUpAndSignIn();
+
+    expect(await loadCloudPhotos(generateClient(), ada)).toEqual([]);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBe(storedText);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('leaves out a record whose URL look-up fails and names its id, sanitised, in the error line', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const [before, broken, after] = [
+      await addPhoto(client, ada.username),
+      await addPhoto(client, ada.username),
+      await addPhoto(client, ada.username),
+    ];
+    const longId = `bad\nid\r${'x'.repeat(120)}`;
+    const renamed = rewritingListings(client, (answer) => ({
+      ...answer,
+      data: answer.data.map((record) => (record.id === broken.id ? { ...record, id: longId } : record)),
+    }));
+    const failure = new Error('URL service down');
+    failUrlFor(broken.s3Key, failure);
+
+    const photos = await loadCloudPhotos(renamed, ada);
+    expect(idsOf(photos)).toEqual([before.id, after.id]);
+    expect(errorLine).toHaveBeenCalledWith(`Failed to get URL for photo bad id ${'x'.repeat(93)}:`, failure);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(idsOf((await getCachedGalleryPhotos()) ?? [])).toEqual([before.id, after.id]);
+  });
+
+  it('uses the records of a listing that also answers errors, and skips a null record', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const photo = await addPhoto(client, ada.username);
+    const partial = rewritingListings(client, (answer) => ({
+      ...answer,
+      data: [null, ...answer.data] as unknown as Photo[],
+      errors: [{ message: 'Cannot return null for non-nullable type', errorType: 'GraphQLError' }],
+    }));
+
+    expect(idsOf(await loadCloudPhotos(partial, ada))).toEqual([photo.id]);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed listing with an alert, gives an empty list and caches nothing', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    await addPhoto(client, ada.username);
+    // The tokens are gone, so the listing itself fails.
+    await cloud.signOut();
+
+    expect(await loadCloudPhotos(client, ada)).toEqual([]);
+    expect(errorLine).toHaveBeenCalledWith('Failed to load cloud photos:', expect.objectContaining({ name: 'NoValidAuthTokens' }));
+    expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to load cloud photos');
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBeNull();
+  });
+});
+
+describe('loadExplorePhotos', () => {
+  const HOME = at(-41.2865, 174.7762);
+
+  it.each<[string, CurrentUser | null, Position | null]>([
+    ['nobody is signed in', null, HOME],
+    ['the user name is empty', { username: '', userId: 'sub' }, HOME],
+    ['there is no position', { username: 'ada', userId: 'sub' }, null],
+    ['the position has no coordinates', { username: 'ada', userId: 'sub' }, { coords: undefined } as unknown as Position],
+    ['a coordinate is not a number', { username: 'ada', userId: 'sub' }, at(Number.NaN, 174.7762)],
+  ])('gives an empty list without touching cache or cloud when %s', async (_case, user, position) => {
+    await cacheExplorePhotos([makePhotoData()], 5);
+    jest.mocked(AsyncStorage.getItem).mockClear();
+    const client = generateClient();
+    const list = jest.spyOn(client.models.Photo, 'list');
+
+    expect(await loadExplorePhotos(client, user, position, 5)).toEqual([]);
+    expect(list).not.toHaveBeenCalled();
+    expect(AsyncStorage.getItem).not.toHaveBeenCalled();
+  });
+
+  it("shows other users' photos within the radius, nearest first, with their distances", async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const carol = await otherUser();
+    const { latitude, longitude } = HOME.coords;
+    const far = await addPhoto(bob.client, bob.user.username, { latitude: latitude + 0.1, longitude });
+    const near = await addPhoto(carol.client, carol.user.username, { latitude: latitude + 0.01, longitude });
+    const middle = await addPhoto(bob.client, bob.user.username, { latitude, longitude: longitude + 0.05 });
+    const rim = await addPhoto(carol.client, carol.user.username, { latitude: latitude - 0.1, longitude: longitude - 0.1 });
+    const beyond = await addPhoto(bob.client, bob.user.username, { latitude: latitude + 0.5, longitude });
+    await addPhoto(generateClient(), ada.username, { latitude, longitude });
+    // The radius falls exactly on one record's distance: that record stays.
+    const radius = calculateDistance(latitude, longitude, rim.latitude, rim.longitude);
+    const getUrl = jest.spyOn(storage, 'getUrl');
+
+    const photos = await loadExplorePhotos(generateClient(), ada, HOME, radius);
+
+    const theirs = ownedBy(photos, bob.user, carol.user);
+    expect(idsOf(theirs)).toEqual([near.id, middle.id, far.id, rim.id]);
+    for (const [photo, record] of [[theirs[0], near], [theirs[3], rim]] as const) {
+      expect(photo.distance).toBe(calculateDistance(latitude, longitude, record.latitude, record.longitude));
+    }
+    expect(photos.some((photo) => photo.ownerUsername === ada.username)).toBe(false);
+    expect(Object.keys(photos[0])).toEqual([
+      'id', 'uri', 's3Key', 'latitude', 'longitude', 'capturedAt', 'uploadedAt', 'uploadStatus', 'ownerUsername',
+      'isOwn', 'forSale', 'knowWhat', 'description', 'title', 'category', 'price', 'currency', 'contactInfo', 'distance',
+    ]);
+    // The URL is looked up before the radius cut, so the record beyond it was asked for too.
+    expect(getUrl).toHaveBeenCalledWith({ key: beyond.s3Key });
+    expect(await getCachedExplorePhotos(radius)).toEqual(photos);
+  });
+
+  it("keeps every other user's positioned photo at radius 99999, nearest first", async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const positions: [number, number][] = [[41.29, -174.78], [-41.3, 174.8], [0.5, 0.5], [-89.9, 179.9], [51.5, -0.12]];
+    const records: Photo[] = [];
+    for (const [latitude, longitude] of positions) {
+      records.push(await addPhoto(bob.client, bob.user.username, { latitude, longitude }));
+    }
+    await addPhoto(generateClient(), ada.username, { latitude: -41.3, longitude: 174.8 });
+
+    const photos = await loadExplorePhotos(generateClient(), ada, HOME, 99999);
+
+    const distances = photos.map((photo) => photo.distance as number);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(photos.some((photo) => photo.ownerUsername === ada.username)).toBe(false);
+    const theirs = ownedBy(photos, bob.user);
+    expect(new Set(idsOf(theirs))).toEqual(new Set(records.map((record) => record.id)));
+    expect(theirs[0].id).toBe(records[1].id);
+  });
+
+  it('drops records without capture time or owner, at latitude or longitude 0, and the caller’s own', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const { latitude, longitude } = HOME.coords;
+    const kept = await addPhoto(bob.client, bob.user.username, { latitude, longitude: longitude + 0.01 });
+    const noTime = await addPhoto(bob.client, bob.user.username, { latitude, longitude });
+    const noOwner = await addPhoto(bob.client, bob.user.username, { latitude, longitude });
+    await addPhoto(bob.client, bob.user.username, { latitude: 0, longitude });
+    await addPhoto(bob.client, bob.user.username, { latitude, longitude: 0 });
+    await addPhoto(generateClient(), ada.username, { latitude, longitude });
+    const blanked = rewritingListings(generateClient(), (answer) => ({
+      ...answer,
+      data: answer.data.map((record) => {
+        if (record.id === noTime.id) return { ...record, capturedAt: '' };
+        if (record.id === noOwner.id) return { ...record, ownerUsername: '' };
+        return record;
+      }),
+    }));
+    const getUrl = jest.spyOn(storage, 'getUrl');
+
+    const photos = await loadExplorePhotos(blanked, { ...ada, username: ` ${ada.username} ` }, HOME, 99999);
+
+    expect(idsOf(ownedBy(photos, bob.user))).toEqual([kept.id]);
+    expect(photos.some((photo) => photo.ownerUsername === ada.username || photo.ownerUsername === '')).toBe(false);
+    // Dropped records are never looked up.
+    expect(getUrl).not.toHaveBeenCalledWith({ key: noTime.s3Key });
+  });
+
+  it('keeps the owner comparison exact: another letter case is another user', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const photo = await addPhoto(bob.client, bob.user.username, HOME.coords);
+
+    const photos = await loadExplorePhotos(generateClient(), { ...ada, username: bob.user.username.toUpperCase() }, HOME, 1);
+    expect(idsOf(ownedBy(photos, bob.user))).toEqual([photo.id]);
+  });
+
+  it('serves the cache of the same radius from another position, and asks the cloud for another radius', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const { latitude, longitude } = HOME.coords;
+    await addPhoto(bob.client, bob.user.username, { latitude: latitude + 0.01, longitude });
+    const client = generateClient();
+    const list = jest.spyOn(client.models.Photo, 'list');
+
+    const atFive = await loadExplorePhotos(client, ada, HOME, 5);
+    expect(atFive).not.toEqual([]);
+    advanceClock(CACHE_LIFETIME_MS - 1);
+    // Another user at another place still gets the stored list with its stored distances.
+    const carol = await otherUser();
+    expect(await loadExplorePhotos(client, carol.user, at(10, 10), 5)).toEqual(atFive);
+    expect(logLine).toHaveBeenCalledWith('Using cached explore photos');
+    expect(list).toHaveBeenCalledTimes(1);
+
+    const atTen = await loadExplorePhotos(client, ada, HOME, 10);
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(await getCachedExplorePhotos(5)).toBeNull();
+    expect(await getCachedExplorePhotos(10)).toEqual(atTen);
+  });
+
+  it('gives an empty list when nothing lies within the radius and leaves the cache as it was', async () => {
+    await cacheExplorePhotos([makePhotoData()], 2);
+    const storedText = await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS);
+    const ada = await cloud.signUpAndSignIn();
+
+    // The middle of the South Pacific, far from every record of this file.
+    expect(await loadExplorePhotos(generateClient(), ada, at(-48.87, -123.39), 1)).toEqual([]);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(storedText);
+  });
+
+  it('leaves out a record whose URL look-up fails and logs its id', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const kept = await addPhoto(bob.client, bob.user.username, HOME.coords);
+    const broken = await addPhoto(bob.client, bob.user.username, HOME.coords);
+    const failure = new Error('URL service down');
+    failUrlFor(broken.s3Key, failure);
+
+    const photos = await loadExplorePhotos(generateClient(), ada, HOME, 1);
+    expect(idsOf(ownedBy(photos, bob.user))).toEqual([kept.id]);
+    expect(errorLine).toHaveBeenCalledWith(`Failed to process explore photo ${broken.id}:`, failure);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed listing with an alert, gives an empty list and caches nothing', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const failing = withPhotoModel(generateClient(), {
+      list: () => Promise.reject(new Error('socket hang up')),
+    });
+
+    expect(await loadExplorePhotos(failing, ada, HOME, 99999)).toEqual([]);
+    expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.objectContaining({ message: 'socket hang up' }));
+    expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to load explore photos');
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBeNull();
+  });
+});
+
+describe('deletePhotoFromCloud', () => {
+  async function uploadedEntry(): Promise<{ entry: PhotoData; record: Photo; objectUrl: string }> {
+    const ada = await cloud.signUpAndSignIn();
+    const record = await addPhoto(generateClient(), ada.username);
+    await storage.uploadData({ key: record.s3Key, data: 'jpeg bytes', options: { contentType: 'image/jpeg' } }).result;
+    const objectUrl = (await storage.getUrl({ key: record.s3Key })).url.toString();
+    const entry = makePhotoData({ id: record.id, s3Key: record.s3Key, uploadStatus: 'uploaded' });
+    return { entry, record, objectUrl };
+  }
+
+  async function recordExists(id: string): Promise<boolean> {
+    return (await generateClient().models.Photo.get({ id })).data !== null;
+  }
+
+  it.each<[string, Partial<PhotoData>]>([
+    ['not uploaded', { uploadStatus: 'not_uploaded' }],
+    ['uploading', { uploadStatus: 'uploading' }],
+    ['failed', { uploadStatus: 'failed' }],
+    ['uploaded without an object key', { uploadStatus: 'uploaded', s3Key: '' }],
+  ])('answers true without any cloud call for an entry %s', async (_case, fields) => {
+    const client = generateClient();
+    const remove = jest.spyOn(storage, 'remove');
+    const deleteRecord = jest.spyOn(client.models.Photo, 'delete');
+
+    expect(await deletePhotoFromCloud(client, makePhotoData(fields))).toBe(true);
+    expect(remove).not.toHaveBeenCalled();
+    expect(deleteRecord).not.toHaveBeenCalled();
+  });
+
+  it('removes the image object and then the record', async () => {
+    const { entry, record, objectUrl } = await uploadedEntry();
+    const client = generateClient();
+    const remove = jest.spyOn(storage, 'remove');
+    const deleteRecord = jest.spyOn(client.models.Photo, 'delete');
+
+    expect(await deletePhotoFromCloud(client, entry)).toBe(true);
+    expect(remove).toHaveBeenCalledWith({ key: record.s3Key });
+    expect(deleteRecord).toHaveBeenCalledWith({ id: record.id });
+    expect(remove.mock.invocationCallOrder[0]).toBeLessThan(deleteRecord.mock.invocationCallOrder[0]);
+    expect((await download(objectUrl)).status).toBe(404);
+    expect(await recordExists(record.id)).toBe(false);
+  });
+
+  it('answers false and leaves the record when the object removal fails', async () => {
+    const { entry, record, objectUrl } = await uploadedEntry();
+    const client = generateClient();
+    jest.spyOn(storage, 'remove').mockRejectedValueOnce(new Error('AccessDenied'));
+    const deleteRecord = jest.spyOn(client.models.Photo, 'delete');
+
+    expect(await deletePhotoFromCloud(client, entry)).toBe(false);
+    expect(deleteRecord).not.toHaveBeenCalled();
+    expect(await recordExists(record.id)).toBe(true);
+    expect(await download(objectUrl)).toEqual({ status: 200, body: 'jpeg bytes' });
+  });
+
+  it.each<[string, ModelClient<Photo>['delete']]>([
+    ['answers errors', async () => ({ data: null, errors: [{ message: 'Throttled', errorType: 'ThrottlingException' }] })],
+    ['fails', () => Promise.reject(new Error('socket hang up'))],
+  ])('answers false with the object gone when the record deletion %s, and a second attempt runs both steps', async (_case, faultyDelete) => {
+    const { entry, record, objectUrl } = await uploadedEntry();
+    const client = generateClient();
+
+    expect(await deletePhotoFromCloud(withPhotoModel(client, { delete: faultyDelete }), entry)).toBe(false);
+    expect((await download(objectUrl)).status).toBe(404);
+    expect(await recordExists(record.id)).toBe(true);
+
+    const remove = jest.spyOn(storage, 'remove');
+    expect(await deletePhotoFromCloud(client, entry)).toBe(true);
+    expect(remove).toHaveBeenCalledWith({ key: record.s3Key });
+    expect(await recordExists(record.id)).toBe(false);
+  });
+
+  it("answers false for a record the service refuses to delete (another user's)", async () => {
+    const { entry, record } = await uploadedEntry();
+    await cloud.signUpAndSignIn();
+
+    expect(await deletePhotoFromCloud(generateClient(), entry)).toBe(false);
+    expect(await recordExists(record.id)).toBe(true);
+  });
+});

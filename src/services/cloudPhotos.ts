@@ -1,0 +1,173 @@
+// The cloud's Photo records as gallery and explore entries, behind the five-minute listing caches,
+// and the deletion of an uploaded photo's image and record.
+import type { Photo } from '@/config/records';
+import type { Position } from '@/model/capture';
+import type { PhotoData } from '@/model/photo';
+import type { CurrentUser } from '@/model/user';
+import { storage } from '@/platform/cloud';
+import type { DataClient } from '@/platform/cloud/types';
+import {
+  cacheExplorePhotos,
+  cacheGalleryPhotos,
+  getCachedExplorePhotos,
+  getCachedGalleryPhotos,
+} from '@/services/localPhotos';
+import { handleAsyncError, sanitizeForLog } from '@/util/errors';
+import { calculateDistance } from '@/util/geo';
+import { trimWhiteSpace } from '@/util/whiteSpace';
+
+/** A listing may answer a null item for a record the service could not resolve. */
+type ListedPhoto = Photo | null | undefined;
+
+/** The entry for one record; its fields keep this order, which the caches store as they are. */
+function toPhotoData(record: Photo, uri: string, distance?: number): PhotoData {
+  const now = new Date().toISOString();
+  const entry: PhotoData = {
+    id: record.id,
+    uri,
+    s3Key: record.s3Key,
+    latitude: record.latitude || 0,
+    longitude: record.longitude || 0,
+    capturedAt: record.capturedAt || now,
+    uploadedAt: record.uploadedAt || now,
+    uploadStatus: 'uploaded',
+    ownerUsername: record.ownerUsername || '',
+    isOwn: record.isOwn ?? false,
+    forSale: record.forSale ?? false,
+    knowWhat: record.knowWhat ?? false,
+    description: record.description || '',
+    title: record.title,
+    category: record.category,
+    price: record.price,
+    currency: record.currency,
+    contactInfo: record.contactInfo,
+  };
+  if (distance !== undefined) entry.distance = distance;
+  return entry;
+}
+
+async function downloadUri(record: Photo): Promise<string> {
+  const { url } = await storage.getUrl({ key: record.s3Key });
+  return url.toString();
+}
+
+/**
+ * Maps every record at once; a record whose URL or mapping fails is logged and left out, the
+ * others keep the listing's order.
+ */
+async function mapEach(
+  records: ListedPhoto[],
+  failureLine: string,
+  map: (record: Photo) => Promise<PhotoData>,
+): Promise<PhotoData[]> {
+  const entries = await Promise.all(
+    records.map(async (record) => {
+      try {
+        return await map(record as Photo);
+      } catch (error) {
+        console.error(`${failureLine}${sanitizeForLog(record?.id)}:`, error);
+        return null;
+      }
+    }),
+  );
+  return entries.filter((entry): entry is PhotoData => entry !== null);
+}
+
+function hasUser(user: CurrentUser | null): user is CurrentUser {
+  return !!user?.username;
+}
+
+/** The signed-in user's own cloud photos in listing order; never fails. */
+export async function loadCloudPhotos(client: DataClient, user: CurrentUser | null): Promise<PhotoData[]> {
+  if (!hasUser(user)) return [];
+  const owner = trimWhiteSpace(user.username);
+
+  const cached = await getCachedGalleryPhotos();
+  // The cache does not record whose photos it holds, so its entries' owners decide.
+  if (cached && cached.every((entry) => entry?.ownerUsername === owner)) {
+    console.log('Using cached gallery photos');
+    return cached;
+  }
+
+  const loaded = await handleAsyncError(async () => {
+    const answer = await client.models.Photo.list({ filter: { ownerUsername: { eq: owner } } });
+    return mapEach(answer.data ?? [], 'Failed to get URL for photo ', async (record) =>
+      toPhotoData(record, await downloadUri(record)),
+    );
+  }, 'Failed to load cloud photos');
+
+  const photos = loaded ?? [];
+  if (photos.length > 0) await cacheGalleryPhotos(photos);
+  return photos;
+}
+
+function hasCoordinates(position: Position | null): position is Position {
+  const coords = position?.coords;
+  // A NaN coordinate would put every photo at distance 0, inside any radius.
+  return !!coords && Number.isFinite(coords.latitude) && Number.isFinite(coords.longitude);
+}
+
+/** Whether a listed record can be shown in explore to the user named `owner`. */
+function isExplorable(record: ListedPhoto, owner: string): record is Photo {
+  if (!record) return false;
+  if (!record.capturedAt) return false;
+  if (!record.ownerUsername) return false;
+  // A coordinate of exactly 0 stands for a missing one.
+  if (record.latitude == null || record.latitude === 0) return false;
+  if (record.longitude == null || record.longitude === 0) return false;
+  return record.ownerUsername !== owner;
+}
+
+function isWithin(radius: number) {
+  return (entry: PhotoData): boolean =>
+    typeof entry.distance === 'number' && entry.distance >= 0 && entry.distance <= radius;
+}
+
+/** Other users' photos within `radius` km of `position`, nearest first; never fails. */
+export async function loadExplorePhotos(
+  client: DataClient,
+  user: CurrentUser | null,
+  position: Position | null,
+  radius: number,
+): Promise<PhotoData[]> {
+  if (!hasUser(user) || !hasCoordinates(position)) return [];
+  const owner = trimWhiteSpace(user.username);
+  const { latitude, longitude } = position.coords;
+
+  // Keyed by the radius alone: a list made at another position is served as it was stored.
+  const cached = await getCachedExplorePhotos(radius);
+  if (cached) {
+    console.log('Using cached explore photos');
+    return cached;
+  }
+
+  const loaded = await handleAsyncError(async () => {
+    const answer = await client.models.Photo.list();
+    const kept = (answer.data ?? []).filter((record) => isExplorable(record, owner));
+    const entries = await mapEach(kept, 'Failed to process explore photo ', async (record) => {
+      const uri = await downloadUri(record);
+      const distance = calculateDistance(latitude, longitude, record.latitude, record.longitude);
+      return toPhotoData(record, uri, distance);
+    });
+    return entries.filter(isWithin(radius)).sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
+  }, 'Failed to load explore photos');
+
+  const photos = loaded ?? [];
+  if (photos.length > 0) await cacheExplorePhotos(photos, radius);
+  return photos;
+}
+
+/**
+ * Removes an uploaded entry's image and then its record: true when both are gone, false when
+ * either step failed. An entry that never reached the cloud has nothing to remove.
+ */
+export async function deletePhotoFromCloud(client: DataClient, photo: PhotoData): Promise<boolean> {
+  if (photo.uploadStatus !== 'uploaded' || !photo.s3Key) return true;
+  try {
+    await storage.remove({ key: photo.s3Key });
+    const answer = await client.models.Photo.delete({ id: photo.id });
+    return !(answer?.errors && answer.errors.length > 0);
+  } catch {
+    return false;
+  }
+}

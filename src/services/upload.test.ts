@@ -1,0 +1,228 @@
+import type { Photo } from '@/config/records';
+import { createPhotoData } from '@/model/capture';
+import type { PhotoData, UploadFormData } from '@/model/photo';
+import type { CurrentUser } from '@/model/user';
+import { generateClient, storage } from '@/platform/cloud';
+import { createPhotoDbData, createPhotoUpdateData, uploadPhotoToS3, validateUploadForm } from '@/services/upload';
+import { fakeFiles } from '@/test/fakeFiles';
+import { setUpLocalCloud } from '@/test/localCloud';
+import { makePhotoData } from '@/test/photoFixtures';
+
+jest.mock('@/platform/files', () =>
+  jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
+);
+
+const cloud = setUpLocalCloud();
+const USER: CurrentUser = { username: 'ada', userId: 'sub-ada' };
+const NOW = '2026-05-06T07:08:09.010Z';
+
+function answers(overrides: Partial<UploadFormData> = {}): UploadFormData {
+  return { isOwn: false, forSale: null, knowWhat: false, description: '', ...overrides };
+}
+
+
+describe('validateUploadForm', () => {
+  it.each<[string, Partial<UploadFormData>, Partial<PhotoData>, CurrentUser | null, string | null]>([
+    ['not owned, not known, no description', {}, {}, USER, null],
+    ['owned, for sale, known and described', { isOwn: true, forSale: true, knowWhat: true, description: 'A beetle' }, {}, USER, null],
+    ['isOwn unanswered', { isOwn: null }, {}, USER, 'Please answer all required questions'],
+    ['knowWhat unanswered', { knowWhat: null }, {}, USER, 'Please answer all required questions'],
+    // The first check wins over the second.
+    ['owned with forSale and knowWhat unanswered', { isOwn: true, knowWhat: null }, {}, USER, 'Please answer all required questions'],
+    ['owned with forSale unanswered', { isOwn: true }, {}, USER, 'Please answer if the item is for sale'],
+    ['not owned with forSale unanswered', { isOwn: false }, {}, USER, null],
+    ['known with a blank description', { knowWhat: true, description: ' \u00a0\n\u3000' }, {}, USER, 'Please describe what it is'],
+    ['not known with a blank description', { description: ' \u00a0\n' }, {}, USER, null],
+    ['known with a description of a zero-width space', { knowWhat: true, description: '\u200b' }, {}, USER, null],
+    ['latitude exactly 0', {}, { latitude: 0 }, USER, 'Location data is required'],
+    ['longitude exactly 0', {}, { longitude: 0 }, USER, 'Location data is required'],
+    ['latitude not a number', {}, { latitude: Number.NaN }, USER, 'Location data is required'],
+    ['longitude missing', {}, { longitude: undefined }, USER, 'Location data is required'],
+    ['negative coordinates', {}, { latitude: -33.9, longitude: -70.6 }, USER, null],
+    ['capture time empty', {}, { capturedAt: '' }, USER, 'Capture time is required'],
+    ['capture time missing', {}, { capturedAt: undefined }, USER, 'Capture time is required'],
+    ['empty user name', {}, {}, { username: '', userId: 'x' }, 'User authentication is required'],
+    ['no user', {}, {}, null, 'User authentication is required'],
+    // Not trimmed for this check; the record builder turns it into "unknown".
+    ['user name of blanks only', {}, {}, { username: '   ', userId: 'x' }, null],
+    // Order across checks: the answers come before the entry, the entry before the user.
+    ['everything wrong at once', { isOwn: null }, { latitude: 0, capturedAt: '' }, null, 'Please answer all required questions'],
+    ['location and capture time wrong', {}, { latitude: 0, capturedAt: '' }, null, 'Location data is required'],
+    ['capture time and user wrong', {}, { capturedAt: '' }, null, 'Capture time is required'],
+  ])('%s gives %p', (_case, answerFields, entryFields, user, message) => {
+    const entry = { ...makePhotoData(), ...entryFields } as PhotoData;
+    expect(validateUploadForm(answers(answerFields), entry, user)).toBe(message);
+  });
+});
+
+/** The builders read the wall clock; the HTTP tests below need the real timers. */
+function withFixedClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.parse(NOW) });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
+describe('createPhotoDbData', () => {
+  withFixedClock();
+
+  it('builds the fields of a new record in their order from a fresh capture', () => {
+    const entry = makePhotoData({ id: '1700000000123', latitude: 52.52, longitude: -13.405 });
+    const data = createPhotoDbData(entry, answers({ description: '  \u00a0' }), USER);
+    expect(Object.entries(data)).toEqual([
+      ['s3Key', 'photos/1700000000123.jpg'],
+      ['originalUri', 'file:///data/photos/1700000000123.jpg'],
+      ['latitude', 52.52],
+      ['longitude', -13.405],
+      ['capturedAt', '2026-01-02T03:04:05.678Z'],
+      ['uploadedAt', NOW],
+      ['ownerUsername', 'ada'],
+      ['isOwn', false],
+      ['forSale', false],
+      ['knowWhat', false],
+      ['description', ''],
+      ['isPublic', true],
+      ['uploadStatus', 'completed'],
+    ]);
+    expect(data).not.toHaveProperty('id');
+  });
+
+  it.each<[string, Partial<UploadFormData>, Pick<PhotoData, 'isOwn' | 'forSale' | 'knowWhat'>]>([
+    ['all unanswered', { isOwn: null, forSale: null, knowWhat: null }, { isOwn: false, forSale: false, knowWhat: false }],
+    ['owned and for sale', { isOwn: true, forSale: true, knowWhat: true }, { isOwn: true, forSale: true, knowWhat: true }],
+    ['not owned but for sale', { isOwn: false, forSale: true }, { isOwn: false, forSale: false, knowWhat: false }],
+    ['unanswered ownership but for sale', { isOwn: null, forSale: true }, { isOwn: false, forSale: false, knowWhat: false }],
+    ['owned, sale unanswered', { isOwn: true, forSale: null }, { isOwn: true, forSale: false, knowWhat: false }],
+  ])('turns the answers into booleans: %s', (_case, answerFields, expected) => {
+    const data = createPhotoDbData(makePhotoData(), answers(answerFields), USER);
+    expect({ isOwn: data.isOwn, forSale: data.forSale, knowWhat: data.knowWhat }).toEqual(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['blanks around the user name', ' \u00a0ada\u2028 ', 'ada'],
+    ['a user name of blanks only', ' \u00a0\t', 'unknown'],
+    ['an empty user name', '', 'unknown'],
+  ])('owner from %s', (_case, username, owner) => {
+    expect(createPhotoDbData(makePhotoData(), answers(), { username, userId: 'x' }).ownerUsername).toBe(owner);
+  });
+
+  it('trims the description by Unicode white space and keeps its inside', () => {
+    const data = createPhotoDbData(makePhotoData(), answers({ description: '\u00a0\u3000 Stag  beetle\n\u0085' }), USER);
+    expect(data.description).toBe('Stag  beetle');
+  });
+
+  it('fills missing entry fields with their defaults', () => {
+    const entry = {
+      ...makePhotoData({ id: '42', s3Key: '', capturedAt: '' }),
+      uri: undefined,
+      latitude: Number.NaN,
+      longitude: undefined,
+    } as unknown as PhotoData;
+    expect(createPhotoDbData(entry, answers(), USER)).toMatchObject({
+      s3Key: 'photos/42.jpg',
+      originalUri: '',
+      latitude: 0,
+      longitude: 0,
+      capturedAt: NOW,
+      uploadedAt: NOW,
+    });
+  });
+
+  it('keeps a stored key that differs from the one built from the id', () => {
+    const data = createPhotoDbData(makePhotoData({ id: '7', s3Key: 'photos/other.jpg' }), answers(), USER);
+    expect(data.s3Key).toBe('photos/other.jpg');
+  });
+});
+
+describe('createPhotoUpdateData', () => {
+  withFixedClock();
+
+  it('carries the record id, the answers and a fresh upload time, and nothing that stays as stored', () => {
+    const entry = makePhotoData({
+      id: 'record-uuid',
+      uploadStatus: 'uploaded',
+      uploadedAt: '2025-01-01T00:00:00.000Z',
+      ownerUsername: 'ada',
+    });
+    const data = createPhotoUpdateData(entry, answers({ isOwn: true, forSale: true, knowWhat: true, description: ' Moth ' }));
+    expect(Object.entries(data)).toEqual([
+      ['id', 'record-uuid'],
+      ['isOwn', true],
+      ['forSale', true],
+      ['knowWhat', true],
+      ['description', 'Moth'],
+      ['uploadedAt', NOW],
+    ]);
+  });
+
+  it.each<[string, Partial<UploadFormData>, Pick<UploadFormData, 'isOwn' | 'forSale' | 'knowWhat'>]>([
+    ['not owned but for sale', { isOwn: false, forSale: true }, { isOwn: false, forSale: false, knowWhat: false }],
+    ['unanswered answers pass through', { isOwn: null, forSale: null, knowWhat: null }, { isOwn: null, forSale: null, knowWhat: null }],
+    ['unanswered ownership keeps the sale answer', { isOwn: null, forSale: true }, { isOwn: null, forSale: true, knowWhat: false }],
+    ['owned, not for sale', { isOwn: true, forSale: false }, { isOwn: true, forSale: false, knowWhat: false }],
+  ])('passes the answers through: %s', (_case, answerFields, expected) => {
+    const data = createPhotoUpdateData(makePhotoData(), answers(answerFields));
+    expect({ isOwn: data.isOwn, forSale: data.forSale, knowWhat: data.knowWhat }).toEqual(expected);
+  });
+
+  it('sends an empty description so an edit can clear it', () => {
+    expect(createPhotoUpdateData(makePhotoData({ description: 'old' }), answers({ description: '\u00a0 ' })).description).toBe('');
+  });
+});
+
+describe('uploadPhotoToS3', () => {
+  beforeEach(() => {
+    fakeFiles().reset();
+  });
+
+  async function stored(key: string): Promise<{ status: number; type: string | null; body: string }> {
+    const response = await fetch((await storage.getUrl({ key })).url.toString());
+    return { status: response.status, type: response.headers.get('content-type'), body: await response.text() };
+  }
+
+  it("stores a new capture's picture as a JPEG under the key its record names", async () => {
+    const user = await cloud.signUpAndSignIn();
+    const entry = createPhotoData('file:///data/camera/shot.jpg', { coords: { latitude: 35.68, longitude: 139.69 } });
+    fakeFiles().files.set(entry.uri, 'jpeg bytes of the shot');
+
+    await uploadPhotoToS3(entry);
+    const fields = createPhotoDbData(entry, { isOwn: true, forSale: false, knowWhat: false, description: '' }, user);
+    const created = await generateClient().models.Photo.create(fields);
+
+    expect(fields.s3Key).toBe(`photos/${entry.id}.jpg`);
+    expect(created.errors).toBeUndefined();
+    const record = created.data as Photo;
+    expect(record).toMatchObject({ s3Key: fields.s3Key, ownerUsername: user.username, uploadStatus: 'completed' });
+    expect(await stored(record.s3Key)).toEqual({ status: 200, type: 'image/jpeg', body: 'jpeg bytes of the shot' });
+  });
+
+  it('builds the object key from the id, not from a stored key that differs', async () => {
+    await cloud.signUpAndSignIn();
+    const id = `${Date.now()}7`;
+    const entry = makePhotoData({ id, s3Key: `photos/${id}-elsewhere.jpg` });
+    fakeFiles().files.set(entry.uri, 'picture');
+
+    await uploadPhotoToS3(entry);
+
+    expect((await stored(`photos/${id}.jpg`)).body).toBe('picture');
+    expect((await stored(entry.s3Key)).status).toBe(404);
+  });
+
+  it('lets a missing picture file fail the upload unchanged', async () => {
+    await cloud.signUpAndSignIn();
+    const entry = makePhotoData({ id: `${Date.now()}8` });
+
+    await expect(uploadPhotoToS3(entry)).rejects.toThrow(`No file at ${entry.uri}`);
+    expect((await stored(`photos/${entry.id}.jpg`)).status).toBe(404);
+  });
+
+  it('lets a refusal of the storage side reach the caller with its name', async () => {
+    const entry = makePhotoData({ id: `${Date.now()}9` });
+    fakeFiles().files.set(entry.uri, 'picture');
+
+    // Nobody is signed in, and guests may not write.
+    await expect(uploadPhotoToS3(entry)).rejects.toMatchObject({ name: 'AccessDenied' });
+  });
+});
