@@ -1,5 +1,6 @@
 // Object storage: one file per object in the data folder (named by a hash of its key, so no key
-// can reach outside it), its content type and size in SQLite, and HMAC-signed, time-limited URLs.
+// can reach outside it), its content type and size in SQLite, and time-limited GET URLs that
+// clients sign themselves with temporary credentials handed out here.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,8 +10,9 @@ import { STORAGE_PATHS } from '@/config/backendRecord';
 import type { LocalCloudDatabase } from './database';
 import { ServiceError, accessDenied, badRequest } from './errors';
 
-export const DEFAULT_URL_LIFETIME_SECONDS = 900;
+const CREDENTIAL_LIFETIME_SECONDS = 3600;
 const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
+const ACCESS_KEY_ID = /^[A-Za-z0-9_-]{1,512}$/;
 const MAX_KEY_LENGTH = 1024;
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
@@ -26,6 +28,15 @@ interface ObjectRow {
 export interface StoredObject {
   body: Buffer;
   contentType: string;
+}
+
+export interface StorageCredentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** When the credentials stop working, on the server's clock. */
+  expiration: string;
+  /** The server's clock when it issued them, so a client can sign on that clock. */
+  serverTime: string;
 }
 
 /**
@@ -54,14 +65,16 @@ export function checkAccess(key: string, signedIn: boolean, action: StorageActio
 
 export class ObjectStore {
   private readonly folder: string;
+  private readonly credentialKey: Buffer;
 
   constructor(
     private readonly db: LocalCloudDatabase,
     dataDir: string,
-    private readonly signingKey: Buffer,
+    storageKey: Buffer,
     private readonly now: () => number,
   ) {
     this.folder = path.join(dataDir, 'objects');
+    this.credentialKey = createHmac('sha256', storageKey).update('storage-credentials').digest();
     mkdirSync(this.folder, { recursive: true, mode: 0o700 });
   }
 
@@ -99,34 +112,66 @@ export class ObjectStore {
     rmSync(path.join(this.folder, row.file), { force: true });
   }
 
-  /** A GET path with query for the key, valid for `lifetimeSeconds`. */
-  signedPath(key: string, lifetimeSeconds: unknown): { url: string; expiresAt: string } {
-    const lifetime = lifetimeSeconds ?? DEFAULT_URL_LIFETIME_SECONDS;
-    if (!Number.isInteger(lifetime) || (lifetime as number) < 1 || (lifetime as number) > MAX_URL_LIFETIME_SECONDS) {
-      throw badRequest('InvalidParameterException', `expiresIn must be 1 to ${MAX_URL_LIFETIME_SECONDS} seconds`);
-    }
-    const expires = Math.floor(this.now() / 1000) + (lifetime as number);
-    const query = `expires=${expires}&signature=${this.signature(key, expires)}`;
-    return { url: `${objectPath(key)}?${query}`, expiresAt: new Date(expires * 1000).toISOString() };
+  /**
+   * Temporary storage credentials for the caller (`sub` null for a guest). The access key id names
+   * who and until when; the secret is re-derived from it on every request, so nothing is stored.
+   */
+  issueCredentials(sub: string | null): StorageCredentials {
+    const now = this.now();
+    const exp = Math.floor(now / 1000) + CREDENTIAL_LIFETIME_SECONDS;
+    const nonce = randomBytes(12).toString('base64url');
+    const accessKeyId = Buffer.from(JSON.stringify({ sub, exp, nonce })).toString('base64url');
+    return {
+      accessKeyId,
+      secretAccessKey: this.secretFor(accessKeyId),
+      expiration: new Date(exp * 1000).toISOString(),
+      serverTime: new Date(now).toISOString(),
+    };
   }
 
-  checkSignature(key: string, expiresText: unknown, signature: unknown): void {
-    const expires = typeof expiresText === 'string' && /^\d{1,12}$/.test(expiresText) ? Number(expiresText) : NaN;
-    const expected = Number.isNaN(expires) ? '' : this.signature(key, expires);
-    const given = typeof signature === 'string' ? signature : '';
-    if (expected === '' || given.length !== expected.length || !timingSafeEqual(Buffer.from(given), Buffer.from(expected))) {
-      throw accessDenied('The request signature does not match');
-    }
-    if (expires * 1000 <= this.now()) throw accessDenied('Request has expired');
+  /**
+   * Checks a signed GET of `key` (its query: credential, expires, signature) and answers whether
+   * the credential is a signed-in user's. Every failure is the same refusal to a caller.
+   */
+  checkSignedGet(key: string, query: Record<string, unknown>): { signedIn: boolean } {
+    const { credential, expires: expiresText, signature } = query;
+    const refused = accessDenied('The request signature does not match');
+    if (typeof credential !== 'string' || !ACCESS_KEY_ID.test(credential)) throw refused;
+    if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText)) throw refused;
+    if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/.test(signature)) throw refused;
+    const expected = signUrl(this.secretFor(credential), key, Number(expiresText));
+    if (!timingSafeEqual(Buffer.from(signature), Buffer.from(expected))) throw refused;
+
+    // Only a genuine signature vouches for the access key id, so it is read after the check.
+    const identity = parseAccessKeyId(credential);
+    if (!identity) throw refused;
+    const nowSeconds = this.now() / 1000;
+    const expires = Number(expiresText);
+    if (identity.exp <= nowSeconds) throw accessDenied('The credential has expired');
+    if (expires <= nowSeconds) throw accessDenied('Request has expired');
+    if (expires - nowSeconds > MAX_URL_LIFETIME_SECONDS) throw accessDenied('The expiry lies too far ahead');
+    return { signedIn: identity.sub !== null };
   }
 
-  private signature(key: string, expires: number): string {
-    return createHmac('sha256', this.signingKey).update(`GET\n${key}\n${expires}`).digest('hex');
+  private secretFor(accessKeyId: string): string {
+    return createHmac('sha256', this.credentialKey).update(accessKeyId).digest('base64url');
+  }
+}
+
+/** The signature of a GET URL: HMAC-SHA256 under the secret access key, in hex. */
+function signUrl(secretAccessKey: string, key: string, expires: number): string {
+  return createHmac('sha256', secretAccessKey).update(`GET\n${key}\n${expires}`).digest('hex');
+}
+
+function parseAccessKeyId(accessKeyId: string): { sub: string | null; exp: number } | null {
+  try {
+    const parsed = JSON.parse(Buffer.from(accessKeyId, 'base64url').toString('utf8')) as Record<string, unknown>;
+    const { sub, exp } = parsed;
+    if ((typeof sub !== 'string' && sub !== null) || !Number.isInteger(exp)) return null;
+    return { sub, exp: exp as number };
+  } catch {
+    return null;
   }
 }
 
 export const OBJECT_ROUTE = '/storage/object/';
-
-export function objectPath(key: string): string {
-  return OBJECT_ROUTE + key.split('/').map(encodeURIComponent).join('/');
-}

@@ -1,7 +1,7 @@
 // Raw HTTP against the server, for what the app's client never sends: broken bodies, forged
 // tokens, path tricks, oversized bodies, and a restart on the same data folder.
 import { SignJWT } from 'jose';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -74,6 +74,31 @@ function tokenParts(token: string) {
 
 const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
+interface Credentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+  expiration: string;
+  serverTime: string;
+}
+
+async function credentialsFor(port: number, token?: string): Promise<Credentials> {
+  const answer = await raw(port, 'POST', '/storage/credentials', { token });
+  if (answer.status !== 200) throw new Error(`credentials answered ${answer.status}`);
+  return answer.json?.data as Credentials;
+}
+
+/** A GET path for `key`, signed here the way a client signs it. */
+function signedPath(credentials: Pick<Credentials, 'accessKeyId' | 'secretAccessKey'>, key: string, expires: number): string {
+  const signature = createHmac('sha256', credentials.secretAccessKey).update(`GET\n${key}\n${expires}`).digest('hex');
+  return `/storage/object/${key}?credential=${credentials.accessKeyId}&expires=${expires}&signature=${signature}`;
+}
+
+const inSeconds = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
+
+async function signedGet(port: number, key: string) {
+  return raw(port, 'GET', signedPath(await credentialsFor(port), key, inSeconds(900)));
+}
+
 describe('local cloud over raw HTTP', () => {
   let root: string;
   let dataDir: string;
@@ -81,6 +106,7 @@ describe('local cloud over raw HTTP', () => {
   const log: string[] = [];
   let session: { idToken: string; refreshToken: string };
   let email: string;
+  let clockOffset = 0;
 
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'tobrel-raw-'));
@@ -96,6 +122,7 @@ describe('local cloud over raw HTTP', () => {
       host: '127.0.0.1',
       jsonBodyLimit: JSON_LIMIT,
       uploadBodyLimit: UPLOAD_LIMIT,
+      now: () => Date.now() + clockOffset,
       log: (line) => log.push(line),
     });
     email = `raw.${Date.now()}@example.com`;
@@ -212,7 +239,7 @@ describe('local cloud over raw HTTP', () => {
         const answers = [
           await listPhotos(server.port, token),
           await raw(server.port, 'GET', '/auth/userAttributes', { token }),
-          await postJson(server.port, '/storage/url', { key: 'public/photos/big.jpg' }, token),
+          await raw(server.port, 'POST', '/storage/credentials', { token }),
         ];
         for (const answer of answers) {
           expect({ name, status: answer.status }).toEqual({ name, status: 401 });
@@ -273,11 +300,84 @@ describe('local cloud over raw HTTP', () => {
         token: session.idToken,
       });
       expect(uploaded.status).toBe(200);
-      const signed = await postJson(server.port, '/storage/url', { key: 'public/photos/page.html' });
-      const answer = await raw(server.port, 'GET', (signed.json?.data as { url: string }).url);
+      const answer = await signedGet(server.port, 'public/photos/page.html');
       expect(answer.status).toBe(200);
       expect(answer.headers['content-security-policy']).toContain('sandbox');
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    });
+  });
+
+  describe('signed download URLs', () => {
+    const KEY = 'public/photos/signed.jpg';
+
+    beforeAll(async () => {
+      await raw(server.port, 'PUT', `/storage/object/${KEY}`, {
+        headers: { 'content-type': 'image/jpeg' },
+        body: 'signed bytes',
+        token: session.idToken,
+      });
+    });
+
+    afterEach(() => {
+      clockOffset = 0;
+    });
+
+    it('hands one-hour credentials to guests and users, naming who, and keeps their secrets out of the log', async () => {
+      const guest = await credentialsFor(server.port);
+      const user = await credentialsFor(server.port, session.idToken);
+      const again = await credentialsFor(server.port, session.idToken);
+      const named = (credentials: Credentials) => JSON.parse(Buffer.from(credentials.accessKeyId, 'base64url').toString());
+
+      expect(named(guest)).toMatchObject({ sub: null });
+      expect(named(user)).toMatchObject({ sub: tokenParts(session.idToken).payload.sub });
+      expect(named(user).exp * 1000).toBe(Date.parse(user.expiration));
+      const lifetime = (Date.parse(user.expiration) - Date.parse(user.serverTime)) / 1000;
+      expect(lifetime).toBeGreaterThan(3599);
+      expect(lifetime).toBeLessThanOrEqual(3600);
+      expect(again.accessKeyId).not.toBe(user.accessKeyId);
+      expect(again.secretAccessKey).not.toBe(user.secretAccessKey);
+      for (const credentials of [guest, user]) {
+        expect((await raw(server.port, 'GET', signedPath(credentials, KEY, inSeconds(60)))).text).toBe('signed bytes');
+        expect(log.join('\n')).not.toContain(credentials.secretAccessKey);
+      }
+    });
+
+    it.each<[string, (credentials: Credentials) => string]>([
+      ['a forged credential (right shape, wrong secret)', (credentials) =>
+        signedPath({ ...credentials, secretAccessKey: randomBytes(32).toString('base64url') }, KEY, inSeconds(60))],
+      ['a credential given a later expiry', (credentials) => {
+        const named = JSON.parse(Buffer.from(credentials.accessKeyId, 'base64url').toString());
+        return signedPath({ ...credentials, accessKeyId: encode({ ...named, exp: named.exp + 86400 }) }, KEY, inSeconds(60));
+      }],
+      ['an expiry already past', (credentials) => signedPath(credentials, KEY, inSeconds(-1))],
+      ['an expiry more than 7 days ahead', (credentials) => signedPath(credentials, KEY, inSeconds(7 * 24 * 3600 + 60))],
+      ['the signature of another key', (credentials) =>
+        signedPath(credentials, 'public/photos/other.jpg', inSeconds(60)).replace('public/photos/other.jpg', KEY)],
+      ['no credential', (credentials) => signedPath(credentials, KEY, inSeconds(60)).replace(/credential=[^&]*&/, '')],
+    ])('refuses a URL with %s', async (_case, sign) => {
+      const answer = await raw(server.port, 'GET', sign(await credentialsFor(server.port)));
+      expect(answer.status).toBe(403);
+      expect(answer.json?.errors?.[0].errorType).toBe('AccessDenied');
+      expect(answer.text).not.toContain('signed bytes');
+    });
+
+    it("refuses a URL once its credential has expired, though the URL's own expiry lies ahead", async () => {
+      const credentials = await credentialsFor(server.port);
+      const path = signedPath(credentials, KEY, inSeconds(2 * 3600));
+      expect((await raw(server.port, 'GET', path)).status).toBe(200);
+
+      clockOffset = 3601 * 1000;
+      expect((await raw(server.port, 'GET', path)).status).toBe(403);
+      const renewed = await credentialsFor(server.port);
+      expect((await raw(server.port, 'GET', signedPath(renewed, KEY, inSeconds(2 * 3600)))).status).toBe(200);
+    });
+
+    it('applies the path rule to a validly signed URL and no longer signs URLs for callers', async () => {
+      const credentials = await credentialsFor(server.port);
+      const outside = await raw(server.port, 'GET', signedPath(credentials, 'private/x.jpg', inSeconds(60)));
+      expect(outside.status).toBe(400);
+      expect(outside.json?.errors?.[0].errorType).toBe('InvalidKey');
+      expect((await postJson(server.port, '/storage/url', { key: KEY })).status).toBe(404);
     });
   });
 
@@ -326,7 +426,7 @@ describe('restart on the same data folder', () => {
         body: 'kept bytes',
         token: session.idToken,
       });
-      const signed = await postJson(server.port, '/storage/url', { key: 'public/photos/kept.jpg' });
+      const signed = signedPath(await credentialsFor(server.port), 'public/photos/kept.jpg', inSeconds(900));
       const keyFile = path.join(dataDir, 'signing.key');
       const key = readFileSync(keyFile, 'utf8');
       expect(statSync(keyFile).mode & 0o777).toBe(0o600);
@@ -337,7 +437,7 @@ describe('restart on the same data folder', () => {
       expect(readFileSync(keyFile, 'utf8')).toBe(key);
       const read = await postJson(server.port, '/graphql', { model: 'PhotoComment', operation: 'get', input: { id: comment.id } }, session.idToken);
       expect(read.json?.data).toMatchObject({ id: comment.id, comment: 'Survives restarts' });
-      expect((await raw(server.port, 'GET', (signed.json?.data as { url: string }).url)).text).toBe('kept bytes');
+      expect((await raw(server.port, 'GET', signed)).text).toBe('kept bytes');
       expect((await postJson(server.port, '/auth/refresh', { refreshToken: session.refreshToken })).status).toBe(200);
       const again = await postJson(server.port, '/auth/signIn', { username: 'restart@example.com', password: PASSWORD });
       expect(again.status).toBe(200);

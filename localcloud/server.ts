@@ -19,13 +19,21 @@
  *   POST   /graphql                token or none, { model, operation, input }
  *            operation list { filter?, limit?, nextToken? } → { items, nextToken }; get/delete { id };
  *            create { ...fields }; update { id, ...fields } → the record (get: or null)
- *   POST   /storage/url            token or none, { key, expiresIn? }      → { url: path and query, expiresAt }
+ *   POST   /storage/credentials    token or none, no body  → { accessKeyId, secretAccessKey, expiration, serverTime }
  *   PUT    /storage/object/<key>   token, the bytes with their Content-Type → { key, contentType, size, eTag }
- *   GET    /storage/object/<key>?expires=&signature=                       → the bytes, with their content type
+ *   GET    /storage/object/<key>?credential=&expires=&signature=          → the bytes, with their content type
  *   DELETE /storage/object/<key>   token                                   → { key }
  *   GET    /dev/outbox?to=<email>  only with the dev setting on             → [{ to, code, sentAt }]
  *
  * Object keys are full bucket keys ("public/photos/<name>"); the client maps the app's keys.
+ *
+ * GET URLs are signed by the client, as an AWS client presigns S3 URLs, with temporary storage
+ * credentials (one hour; a guest's too) that it fetches once and renews before they expire.
+ * `credential` is the accessKeyId, `expires` the URL's expiry in Unix seconds on the server's
+ * clock (the client learns that clock from `serverTime`), at most 7 days ahead, and `signature`
+ * the lowercase hex of HMAC-SHA256(key: the UTF-8 bytes of secretAccessKey,
+ * text: "GET\n" + object key + "\n" + expires). The object is served while the credential and the
+ * URL are both unexpired and the key is one the credential's identity may get; otherwise 403.
  */
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -215,12 +223,10 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
 
   app.post('/graphql', async (request) => dataApi.handle(request.body, await callerOf(request)));
 
-  app.post('/storage/url', async (request) => {
+  // Like an identity pool: guests get credentials too, and the path rule decides what they read.
+  app.post('/storage/credentials', async (request) => {
     const caller = await callerOf(request);
-    const body = objectBody(request);
-    if (typeof body.key !== 'string') throw invalidParameter('key must be text');
-    checkAccess(body.key, caller !== null, 'get');
-    return answer(objects.signedPath(body.key, body.expiresIn));
+    return answer(objects.issueCredentials(caller?.sub ?? null));
   });
 
   app.register(async (scope) => {
@@ -250,8 +256,8 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
 
     scope.get(`${OBJECT_ROUTE}*`, async (request, reply: FastifyReply) => {
       const key = objectKeyOf(request);
-      const query = request.query as Record<string, unknown>;
-      objects.checkSignature(key, query.expires, query.signature);
+      const { signedIn } = objects.checkSignedGet(key, request.query as Record<string, unknown>);
+      checkAccess(key, signedIn, 'get');
       const stored = objects.get(key);
       // Objects are user content on the app's own origin: never let one run as a page there.
       return reply

@@ -417,10 +417,38 @@ describe('data API', () => {
 
 describe('object storage', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+  const CREDENTIALS_PATH = '/storage/credentials';
 
   async function download(url: URL | string) {
     const response = await fetch(url.toString());
     return { status: response.status, type: response.headers.get('content-type'), body: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  async function upload(key: string) {
+    await storage.uploadData({ key, data: bytes, options: { contentType: 'image/jpeg' } }).result;
+  }
+
+  /** Who a signed URL's credential names: a user's sub, or null for a guest. */
+  function credentialOf(url: URL): { sub: string | null; exp: number } {
+    return JSON.parse(Buffer.from(url.searchParams.get('credential') ?? '', 'base64url').toString());
+  }
+
+  /** A URL's expiry is kept in whole seconds on the server's clock, so it may have up to a second less. */
+  function expectSecondsLeft(expiresAt: Date, seconds: number) {
+    const left = (expiresAt.getTime() - Date.now()) / 1000;
+    expect(left).toBeGreaterThan(seconds - 1.5);
+    expect(left).toBeLessThanOrEqual(seconds + 0.5);
+  }
+
+  /** Counts the credentials requests the app's client sends while `run` runs; fetch itself still goes out. */
+  async function credentialRequestsDuring(run: () => Promise<unknown>): Promise<number> {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await run();
+      return fetchSpy.mock.calls.filter(([input]) => String(input).endsWith(CREDENTIALS_PATH)).length;
+    } finally {
+      fetchSpy.mockRestore();
+    }
   }
 
   it('stores an upload under public/ and serves it at a signed URL for 900 seconds', async () => {
@@ -431,37 +459,69 @@ describe('object storage', () => {
 
     const { url, expiresAt } = await storage.getUrl({ key });
     expect(url.toString().startsWith(`${cloud.url}/storage/object/public/${key}?`)).toBe(true);
-    expect(expiresAt.getTime()).toBe(Number(url.searchParams.get('expires')) * 1000);
+    expectSecondsLeft(expiresAt, 900);
     expect(await download(url)).toEqual({ status: 200, type: 'image/jpeg', body: bytes });
 
-    cloud.advanceClock(899 * 1000);
+    // The server's clock runs ahead of this one after earlier tests; the URL still lives until expiresAt.
+    cloud.advanceClock(expiresAt.getTime() - Date.now() - 1000);
     expect((await download(url)).status).toBe(200);
     cloud.advanceClock(2 * 1000);
     expect((await download(url)).status).toBe(403);
+  });
+
+  it('signs another lifetime when asked, never beyond the credentials, and refuses one out of range', async () => {
+    await cloud.signUpAndSignIn();
+    const key = `photos/${Date.now()}.jpg`;
+    await upload(key);
+    const short = await storage.getUrl({ key, options: { expiresIn: 60 } });
+    expectSecondsLeft(short.expiresAt, 60);
+    const long = await storage.getUrl({ key, options: { expiresIn: 6 * 3600 } });
+    expect(Number(long.url.searchParams.get('expires'))).toBe(credentialOf(long.url).exp);
+    expect((await download(long.url)).status).toBe(200);
+
+    for (const expiresIn of [0, -1, 1.5, 7 * 24 * 3600 + 1]) {
+      expect((await failureOf(storage.getUrl({ key, options: { expiresIn } }))).name).toBe('InvalidParameterException');
+    }
   });
 
   it('refuses a tampered URL', async () => {
     await cloud.signUpAndSignIn();
     const key = `photos/${Date.now()}.jpg`;
     const other = `photos/${Date.now()}-other.jpg`;
-    await storage.uploadData({ key, data: bytes, options: { contentType: 'image/jpeg' } }).result;
-    await storage.uploadData({ key: other, data: bytes, options: { contentType: 'image/jpeg' } }).result;
+    await upload(key);
+    await upload(other);
     const { url } = await storage.getUrl({ key });
+    const { url: otherUrl } = await storage.getUrl({ key: other });
 
+    const withParam = (name: string, value: string | null) => {
+      const changed = new URL(url);
+      if (value === null) changed.searchParams.delete(name);
+      else changed.searchParams.set(name, value);
+      return changed.toString();
+    };
     const signature = url.searchParams.get('signature') as string;
-    const tampered = [
-      url.toString().replace(signature, `${signature.slice(0, -1)}${signature.endsWith('0') ? '1' : '0'}`),
-      url.toString().replace(`expires=${url.searchParams.get('expires')}`, `expires=${Number(url.searchParams.get('expires')) + 3600}`),
-      url.toString().replace(key, other),
-      url.toString().split('?')[0],
+    const credential = credentialOf(url);
+    const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const tampered: [string, string][] = [
+      ['a changed signature', withParam('signature', `${signature.slice(0, -1)}${signature.endsWith('0') ? '1' : '0'}`)],
+      ['a later expiry', withParam('expires', String(Number(url.searchParams.get('expires')) + 3600))],
+      ['another key', url.toString().replace(key, other)],
+      ['no query', url.toString().split('?')[0]],
+      ['no credential', withParam('credential', null)],
+      ['a credential with a later expiry', withParam('credential', encode({ ...credential, exp: credential.exp + 86400 }))],
+      ['a credential naming a guest', withParam('credential', encode({ ...credential, sub: null }))],
+      ["another URL's signature", withParam('signature', otherUrl.searchParams.get('signature'))],
     ];
-    for (const text of tampered) expect((await download(text)).status).toBe(403);
+    for (const [name, text] of tampered) {
+      expect({ name, status: (await download(text)).status }).toEqual({ name, status: 403 });
+    }
+    expect((await download(url)).status).toBe(200);
   });
 
   it('lets a guest read through a URL but not write or remove', async () => {
     await cloud.signUpAndSignIn();
     const key = `photos/${Date.now()}.jpg`;
-    await storage.uploadData({ key, data: bytes, options: { contentType: 'image/jpeg' } }).result;
+    await upload(key);
     await cloud.signOut();
 
     expect((await download((await storage.getUrl({ key })).url)).status).toBe(200);
@@ -478,6 +538,78 @@ describe('object storage', () => {
     const { url } = await storage.getUrl({ key });
     await expect(storage.remove({ key })).resolves.toEqual({ key });
     expect((await download(url)).status).toBe(404);
+  });
+
+  it('asks for credentials once for 100 concurrent URLs and signs every one itself', async () => {
+    await cloud.signUpAndSignIn();
+    const key = `photos/${Date.now()}.jpg`;
+    await upload(key);
+    const keys = Array.from({ length: 100 }, (_, index) => (index === 0 ? key : `photos/${Date.now()}-${index}.jpg`));
+    let urls: URL[] = [];
+    const requests = await credentialRequestsDuring(async () => {
+      urls = (await Promise.all(keys.map((each) => storage.getUrl({ key: each })))).map((answer) => answer.url);
+      await storage.getUrl({ key });
+    });
+
+    expect(requests).toBe(1);
+    expect(new Set(urls.map((url) => url.searchParams.get('signature'))).size).toBe(100);
+    expect((await download(urls[0])).body).toEqual(bytes);
+    expect((await download(urls[1])).status).toBe(404);
+  });
+
+  it('renews the credentials before they expire, and not sooner', async () => {
+    await cloud.signUpAndSignIn();
+    const key = `photos/${Date.now()}.jpg`;
+    await upload(key);
+    const first = (await storage.getUrl({ key })).url;
+    const realNow = Date.now.bind(Date);
+    let shift = 0;
+    // Moves this device's clock and, through it, the server's.
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+    try {
+      shift = 40 * 60 * 1000;
+      const held = await credentialRequestsDuring(() => storage.getUrl({ key }));
+      shift = 45 * 60 * 1000;
+      let renewed = first;
+      const renewals = await credentialRequestsDuring(async () => {
+        renewed = (await storage.getUrl({ key })).url;
+      });
+
+      expect({ held, renewals }).toEqual({ held: 0, renewals: 1 });
+      expect(renewed.searchParams.get('credential')).not.toBe(first.searchParams.get('credential'));
+      expect((await download(renewed)).status).toBe(200);
+      expect(credentialOf(renewed).exp).toBeGreaterThan(credentialOf(first).exp);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it.each([
+    ['signs in', async () => {
+      await cloud.signOut();
+    }, async () => {
+      const account = await cloud.createAccount();
+      await auth.signIn({ username: account.email, password: account.password });
+      return account.userId;
+    }],
+    ['signs out', async () => {
+      await cloud.signUpAndSignIn();
+    }, async () => {
+      await cloud.signOut();
+      return null;
+    }],
+  ])('drops the credentials when the user %s and fetches ones for the new identity', async (_case, before, change) => {
+    await before();
+    const key = `photos/${Date.now()}.jpg`;
+    const earlier = credentialOf((await storage.getUrl({ key })).url);
+    const identity = await change();
+    let url = new URL(cloud.url);
+    const requests = await credentialRequestsDuring(async () => {
+      url = (await storage.getUrl({ key })).url;
+    });
+    expect(requests).toBe(1);
+    expect(credentialOf(url).sub).toBe(identity);
+    expect(earlier.sub).not.toBe(identity);
   });
 
   it.each([

@@ -1,9 +1,12 @@
 // The cloud client contract over HTTP against the local cloud (localcloud/), for builds without an
 // AWS deployment and for tests. It answers in the same shapes and with the same failure names as
 // the Amplify adapter, so the app's services cannot tell the two apart.
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { BackendConfig } from '@/config/backendRecord';
+import { STORAGE_PATHS, type BackendConfig } from '@/config/backendRecord';
 import type { ModelRecords } from '@/config/records';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
 import {
@@ -24,6 +27,12 @@ import {
 export const DEFAULT_TOKEN_KEY_PREFIX = 'tobrel.localcloud.';
 /** Tokens are renewed when they have less than this left, so no call goes out with a stale one. */
 const RENEW_MARGIN_SECONDS = 300;
+const DEFAULT_URL_LIFETIME_SECONDS = 900;
+const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
+/** Storage credentials are renewed this long before they expire, so a default URL gets its full life. */
+const CREDENTIAL_RENEW_MARGIN_MS = (DEFAULT_URL_LIFETIME_SECONDS + 60) * 1000;
+const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const READABLE_PREFIXES = Object.keys(STORAGE_PATHS).map((rule) => rule.replace(/\*$/, ''));
 
 interface StoredTokens {
   idToken: string;
@@ -34,6 +43,29 @@ interface IdClaims {
   sub: string;
   'cognito:username': string;
   exp: number;
+}
+
+type Hmac = ReturnType<typeof hmac.create>;
+
+/** Temporary storage credentials, kept in memory only: their secret signs download URLs. */
+interface StorageCredentials {
+  /** "credential=<accessKeyId>&expires=", the start of every query these credentials sign. */
+  queryStart: string;
+  /** HMAC-SHA256 already keyed with the secret access key; each signature works on a copy. */
+  signer: Hmac;
+  /** The copy that each signature overwrites, so signing a page of URLs allocates no hash state. */
+  scratch: Hmac;
+  /** Expiry on the server's clock. */
+  expiresAtMs: number;
+  /** The server's clock minus this device's, measured when the credentials came. */
+  clockSkewMs: number;
+}
+
+interface CredentialsAnswer {
+  accessKeyId: string;
+  secretAccessKey: string;
+  expiration: string;
+  serverTime: string;
 }
 
 interface Answer {
@@ -55,8 +87,68 @@ function claimsOf(idToken: string): IdClaims | null {
   }
 }
 
+const OBJECT_ROUTE = '/storage/object/';
+
 function objectPath(objectKey: string): string {
-  return `/storage/object/${objectKey.split('/').map(encodeURIComponent).join('/')}`;
+  return OBJECT_ROUTE + objectKey.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * The bucket object of an app key that a download URL may name: a plain name directly inside a
+ * path rule, as the local cloud demands. Signing happens here, so a bad key is refused here.
+ */
+function readableObjectKey(key: string): string {
+  const objectKey = objectKeyFor(key);
+  const inRule = READABLE_PREFIXES.some((prefix) => {
+    const name = objectKey.startsWith(prefix) ? objectKey.slice(prefix.length) : '';
+    return PLAIN_NAME.test(name) && !name.includes('..');
+  });
+  if (!inRule) throw serviceError('InvalidKey', 'The object key lies outside the storage path rules');
+  return objectKey;
+}
+
+/** Bytes of a text known to be ASCII (a plain-name key and digits), without a TextEncoder per call. */
+function asciiBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
+  return bytes;
+}
+
+/** The hex signature of a GET URL; synchronous, so the shared scratch copy is never in two uses at once. */
+function signGet(held: StorageCredentials, objectKey: string, expires: number): string {
+  const digest = new Uint8Array(32);
+  held.signer._cloneInto(held.scratch).update(asciiBytes(`GET\n${objectKey}\n${expires}`)).digestInto(digest);
+  return bytesToHex(digest);
+}
+
+function urlLifetimeSeconds(expiresIn: number | undefined): number {
+  const lifetime = expiresIn ?? DEFAULT_URL_LIFETIME_SECONDS;
+  if (!Number.isInteger(lifetime) || lifetime < 1 || lifetime > MAX_URL_LIFETIME_SECONDS) {
+    throw serviceError('InvalidParameterException', `expiresIn must be 1 to ${MAX_URL_LIFETIME_SECONDS} seconds`);
+  }
+  return lifetime;
+}
+
+function credentialsOf(
+  answer: Partial<CredentialsAnswer> | null,
+  sentAt: number,
+  receivedAt: number,
+): StorageCredentials {
+  const { accessKeyId, secretAccessKey, expiration, serverTime: serverTimeText } = answer ?? {};
+  const expiresAtMs = Date.parse(String(expiration));
+  const serverTime = Date.parse(String(serverTimeText));
+  if (typeof accessKeyId !== 'string' || typeof secretAccessKey !== 'string' || !(serverTime < expiresAtMs)) {
+    throw serviceError('UnknownError', 'The local cloud answered unreadable storage credentials');
+  }
+  const signer = hmac.create(sha256, utf8ToBytes(secretAccessKey));
+  return {
+    queryStart: `credential=${encodeURIComponent(accessKeyId)}&expires=`,
+    signer,
+    scratch: signer.clone(),
+    expiresAtMs,
+    // The answer was made somewhere between sending and receiving; the middle is the best guess.
+    clockSkewMs: Math.round(serverTime - (sentAt + receivedAt) / 2),
+  };
 }
 
 export interface LocalBackendOptions {
@@ -68,6 +160,23 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
   const tokensKey = `${options.tokenKeyPrefix ?? DEFAULT_TOKEN_KEY_PREFIX}tokens`;
   let endpoints: { base: string; data: string } | null = null;
   let renewing: Promise<StoredTokens | null> | null = null;
+  let credentials: StorageCredentials | null = null;
+  let fetchingCredentials: Promise<StorageCredentials> | null = null;
+  /** Moves on every sign-in and sign-out, so credentials fetched for an earlier identity are not kept. */
+  let identityEpoch = 0;
+
+  function forgetCredentials(): void {
+    identityEpoch += 1;
+    credentials = null;
+    fetchingCredentials = null;
+  }
+
+  /** Forgets the sign-in on this device, and with it the storage credentials it was given. */
+  async function dropTokens(): Promise<void> {
+    // Removed first: a credentials fetch that reads the tokens before this point is not kept.
+    await AsyncStorage.removeItem(tokensKey);
+    forgetCredentials();
+  }
 
   function configured() {
     if (!endpoints) throw serviceError('BackendNotConfigured', 'configureBackend must run before the cloud is used');
@@ -122,7 +231,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     } catch {
       // An unreadable entry is no sign-in; it is removed below.
     }
-    await AsyncStorage.removeItem(tokensKey);
+    await dropTokens();
     return null;
   }
 
@@ -141,7 +250,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
       if ((error as Error).name !== 'NotAuthorizedException') throw error;
       // The pool no longer accepts this sign-in (revoked or expired).
       const current = await readTokens();
-      if (current?.refreshToken === tokens.refreshToken) await AsyncStorage.removeItem(tokensKey);
+      if (current?.refreshToken === tokens.refreshToken) await dropTokens();
       return null;
     }
   }
@@ -152,7 +261,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     if (!tokens) return null;
     const claims = claimsOf(tokens.idToken);
     if (!claims) {
-      await AsyncStorage.removeItem(tokensKey);
+      await dropTokens();
       return null;
     }
     if (claims.exp - Date.now() / 1000 > RENEW_MARGIN_SECONDS) return tokens;
@@ -182,6 +291,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
           tokensKey,
           JSON.stringify({ idToken: tokens.idToken, refreshToken: tokens.refreshToken }),
         );
+        // A guest's storage credentials must not serve the signed-in user.
+        forgetCredentials();
         return { isSignedIn: true, nextStep: { signInStep: 'DONE' } };
       } catch (error) {
         if ((error as Error).name === 'UserNotConfirmedException') {
@@ -233,7 +344,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
 
     async signOut() {
       const tokens = await readTokens();
-      await AsyncStorage.removeItem(tokensKey);
+      await dropTokens();
       if (!tokens) return;
       try {
         await call('POST', '/auth/signOut', { json: { refreshToken: tokens.refreshToken } });
@@ -275,6 +386,32 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     };
   }
 
+  async function fetchCredentials(): Promise<StorageCredentials> {
+    const epoch = identityEpoch;
+    const tokens = await session();
+    const sentAt = Date.now();
+    const answer = await call<Partial<CredentialsAnswer> | null>('POST', '/storage/credentials', {
+      token: tokens?.idToken,
+    });
+    const fresh = credentialsOf(answer, sentAt, Date.now());
+    if (epoch === identityEpoch) credentials = fresh;
+    return fresh;
+  }
+
+  /** The current storage credentials: fetched once for concurrent callers, renewed before they expire. */
+  function storageCredentials(): Promise<StorageCredentials> {
+    if (credentials && credentials.expiresAtMs - (Date.now() + credentials.clockSkewMs) > CREDENTIAL_RENEW_MARGIN_MS) {
+      return Promise.resolve(credentials);
+    }
+    if (!fetchingCredentials) {
+      const fetching = fetchCredentials().finally(() => {
+        if (fetchingCredentials === fetching) fetchingCredentials = null;
+      });
+      fetchingCredentials = fetching;
+    }
+    return fetchingCredentials;
+  }
+
   const storage: StorageClient = {
     uploadData({ key, data, options: uploadOptions }) {
       const result = (async (): Promise<UploadResult> => {
@@ -290,14 +427,21 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
       return { result };
     },
 
+    // Signed here, as an AWS client presigns: no request per URL once the credentials are held.
     async getUrl({ key, options: urlOptions }) {
-      const objectKey = objectKeyFor(key);
-      const tokens = await session();
-      const signed = await call<{ url: string; expiresAt: string }>('POST', '/storage/url', {
-        json: { key: objectKey, expiresIn: urlOptions?.expiresIn },
-        token: tokens?.idToken,
-      });
-      return { url: new URL(configured().base + signed.url), expiresAt: new Date(signed.expiresAt) };
+      const objectKey = readableObjectKey(key);
+      const lifetime = urlLifetimeSeconds(urlOptions?.expiresIn);
+      const { base } = configured();
+      const held = await storageCredentials();
+      const serverNowSeconds = Math.floor((Date.now() + held.clockSkewMs) / 1000);
+      // A URL cannot outlive the credentials that signed it, so its stated expiry does not either.
+      const expires = Math.min(serverNowSeconds + lifetime, Math.floor(held.expiresAtMs / 1000));
+      const query = `${held.queryStart}${expires}&signature=${signGet(held, objectKey, expires)}`;
+      return {
+        // A plain name needs no percent-encoding.
+        url: new URL(`${base}${OBJECT_ROUTE}${objectKey}?${query}`),
+        expiresAt: new Date(expires * 1000 - held.clockSkewMs),
+      };
     },
 
     async remove({ key }) {
@@ -312,6 +456,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     configureBackend(config: BackendConfig) {
       const data = config.data.url;
       endpoints = { base: data.replace(/\/graphql\/?$/, '').replace(/\/+$/, ''), data };
+      // Credentials of another server sign nothing this one accepts.
+      forgetCredentials();
     },
     auth,
     storage,
