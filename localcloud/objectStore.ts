@@ -5,7 +5,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { STORAGE_PATHS } from '@/config/backendRecord';
+import { storagePathRuleFor } from '@/config/backendRecord';
 
 import type { LocalCloudDatabase } from './database';
 import { ServiceError, accessDenied, badRequest } from './errors';
@@ -13,8 +13,6 @@ import { ServiceError, accessDenied, badRequest } from './errors';
 const CREDENTIAL_LIFETIME_SECONDS = 3600;
 const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
 const ACCESS_KEY_ID = /^[A-Za-z0-9_-]{1,512}$/;
-const MAX_KEY_LENGTH = 1024;
-const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 export type StorageAction = 'get' | 'list' | 'write' | 'delete';
 
@@ -44,15 +42,9 @@ export interface StorageCredentials {
  * key lies outside every rule or is not a plain name directly below one ("..", separators, escapes).
  */
 export function allowedActions(key: string, signedIn: boolean): readonly string[] | null {
-  if (key.length > MAX_KEY_LENGTH) return null;
-  for (const [rule, access] of Object.entries(STORAGE_PATHS)) {
-    const prefix = rule.replace(/\*$/, '');
-    const name = key.startsWith(prefix) ? key.slice(prefix.length) : null;
-    if (name !== null && PLAIN_NAME.test(name) && !name.includes('..')) {
-      return signedIn ? access.authenticated : access.guest;
-    }
-  }
-  return null;
+  const access = storagePathRuleFor(key);
+  if (access === null) return null;
+  return signedIn ? access.authenticated : access.guest;
 }
 
 export function checkAccess(key: string, signedIn: boolean, action: StorageAction): void {

@@ -20,6 +20,25 @@ export const STORAGE_PATHS = {
   'public/photos/*': { guest: ['get', 'list'], authenticated: ['get', 'list', 'write', 'delete'] },
 } as const;
 
+export type StoragePathAccess = (typeof STORAGE_PATHS)[keyof typeof STORAGE_PATHS];
+
+const MAX_OBJECT_KEY_LENGTH = 1024;
+const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+/**
+ * The path rule an object key falls under, or null when it lies outside every rule or is not a
+ * plain name directly below one ("..", separators, escapes): only such keys are ever stored.
+ */
+export function storagePathRuleFor(objectKey: string): StoragePathAccess | null {
+  if (objectKey.length > MAX_OBJECT_KEY_LENGTH) return null;
+  for (const [rule, access] of Object.entries(STORAGE_PATHS)) {
+    const prefix = rule.replace(/\*$/, '');
+    const name = objectKey.startsWith(prefix) ? objectKey.slice(prefix.length) : null;
+    if (name !== null && PLAIN_NAME.test(name) && !name.includes('..')) return access;
+  }
+  return null;
+}
+
 export const DEFAULT_LOCAL_CLOUD_URL = 'http://localhost:4000';
 
 export interface BackendConfig {

@@ -6,7 +6,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { STORAGE_PATHS, type BackendConfig } from '@/config/backendRecord';
+import { storagePathRuleFor, type BackendConfig } from '@/config/backendRecord';
 import type { ModelRecords } from '@/config/records';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
 import {
@@ -31,8 +31,6 @@ const DEFAULT_URL_LIFETIME_SECONDS = 900;
 const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
 /** Storage credentials are renewed this long before they expire, so a default URL gets its full life. */
 const CREDENTIAL_RENEW_MARGIN_MS = (DEFAULT_URL_LIFETIME_SECONDS + 60) * 1000;
-const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-const READABLE_PREFIXES = Object.keys(STORAGE_PATHS).map((rule) => rule.replace(/\*$/, ''));
 
 interface StoredTokens {
   idToken: string;
@@ -99,11 +97,9 @@ function objectPath(objectKey: string): string {
  */
 function readableObjectKey(key: string): string {
   const objectKey = objectKeyFor(key);
-  const inRule = READABLE_PREFIXES.some((prefix) => {
-    const name = objectKey.startsWith(prefix) ? objectKey.slice(prefix.length) : '';
-    return PLAIN_NAME.test(name) && !name.includes('..');
-  });
-  if (!inRule) throw serviceError('InvalidKey', 'The object key lies outside the storage path rules');
+  if (storagePathRuleFor(objectKey) === null) {
+    throw serviceError('InvalidKey', 'The object key lies outside the storage path rules');
+  }
   return objectKey;
 }
 
