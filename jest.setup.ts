@@ -11,13 +11,22 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 jest.mock('expo-camera', () => {
+  const { createElement, useImperativeHandle } = require('react');
   const requestCameraPermissionsAsync = jest.fn(async () => ({ status: 'granted', granted: true }));
+  const takePictureAsync = jest.fn(async () => ({ uri: 'file:///data/camera/picture.jpg', width: 4, height: 3 }));
+  // The live view as a host element whose handle offers the picture request.
+  function CameraView({ ref, ...props }: { ref?: unknown }) {
+    useImperativeHandle(ref, () => ({ takePictureAsync }), []);
+    return createElement('CameraView', props);
+  }
   return {
     __esModule: true,
     requestCameraPermissionsAsync,
     // The package exposes the permission request only through `Camera`; both names share one mock.
     Camera: { requestCameraPermissionsAsync },
-    CameraView: 'CameraView',
+    CameraView,
+    // What the live view's picture request answers; tests set it per case.
+    takePictureAsync,
   };
 });
 
@@ -29,3 +38,5 @@ jest.mock('expo-location', () => ({
     timestamp: 0,
   })),
 }));
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,10 +1,18 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import TobrelApp from '@/screens/TobrelApp';
+import { recordAlerts } from '@/test/alerts';
+import { renderApp } from '@/test/renderApp';
+
+const alerts = recordAlerts();
 
 describe('TobrelApp', () => {
-  it('shows the app title', () => {
-    render(<TobrelApp />);
+  it('shows Home with the location card once the permissions are granted', async () => {
+    await renderApp();
     expect(screen.getByText('Tobrel')).toBeTruthy();
+    expect(screen.getByText('Geotagged Photo Discovery')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('0.0000, 0.0000')).toBeTruthy());
+    fireEvent.press(screen.getByText('Gallery'));
+    expect(screen.getByText('My Gallery (0)')).toBeTruthy();
+    expect(alerts.shown).toEqual([]);
   });
 });

@@ -1,11 +1,97 @@
+// The root screen: it composes the active tab, the tab bar, the dialogs and the notification
+// center; the camera view replaces all of them while it is open.
 import { StatusBar } from 'expo-status-bar';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function TobrelApp() {
+import { NotificationCenter } from '@/components/NotificationCenter';
+import { ProfileTab } from '@/components/ProfileTab';
+import { AlertHost } from '@/platform/alert';
+import { CameraScreen } from '@/screens/CameraScreen';
+import { ExploreTab } from '@/screens/ExploreTab';
+import { GalleryTab } from '@/screens/GalleryTab';
+import { HomeTab } from '@/screens/HomeTab';
+import { MapTab } from '@/screens/MapTab';
+import { PhotoDetailsModal } from '@/screens/PhotoDetailsModal';
+import { RadiusModal } from '@/screens/RadiusModal';
+import { openNotificationPhoto, setUser, startApp, startUnreadPoll } from '@/screens/rootActions';
+import {
+  RootAppContext,
+  installedRootApp,
+  useRootApp,
+  useRootState,
+  type RootApp,
+} from '@/screens/rootStore';
+import { TabBar } from '@/screens/TabBar';
+import { UploadModal } from '@/screens/UploadModal';
+import { styles } from '@/style/styles';
+
+function ProfileScreen({ app }: { app: RootApp }) {
+  const user = useRootState((state) => state.user);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ fontSize: 28, fontWeight: 'bold' }}>Tobrel</Text>
-      <StatusBar style="auto" />
-    </View>
+    <ProfileTab
+      user={user}
+      onUserChange={(next) => setUser(app, next)}
+      onShowNotifications={() => app.store.setState({ notificationsVisible: true })}
+    />
   );
 }
+
+/** The content of the active tab; it is built anew, with fresh state, each time its tab is chosen. */
+function ActiveScreen() {
+  const app = useRootApp();
+  const activeTab = useRootState((state) => state.activeTab);
+  switch (activeTab) {
+    case 'gallery':
+      return <GalleryTab />;
+    case 'explorer':
+      return <ExploreTab />;
+    case 'map':
+      return <MapTab />;
+    case 'profile':
+      return <ProfileScreen app={app} />;
+    default:
+      return <HomeTab />;
+  }
+}
+
+function Layout() {
+  const app = useRootApp();
+  const showCamera = useRootState((state) => state.showCamera);
+  const notificationsVisible = useRootState((state) => state.notificationsVisible);
+
+  if (showCamera) return <CameraScreen />;
+  return (
+    <SafeAreaView style={styles.container}>
+      <ActiveScreen />
+      <TabBar />
+      <PhotoDetailsModal />
+      <RadiusModal />
+      <UploadModal />
+      <NotificationCenter
+        visible={notificationsVisible}
+        onClose={() => app.store.setState({ notificationsVisible: false })}
+        onNotificationPress={(photoId) => openNotificationPhoto(app, photoId)}
+      />
+      <StatusBar style="auto" />
+    </SafeAreaView>
+  );
+}
+
+export function TobrelApp() {
+  const [app] = useState(installedRootApp);
+
+  useEffect(() => {
+    startApp(app);
+    return startUnreadPoll(app);
+  }, [app]);
+
+  return (
+    <RootAppContext.Provider value={app}>
+      <Layout />
+      <AlertHost />
+    </RootAppContext.Provider>
+  );
+}
+
+export default TobrelApp;

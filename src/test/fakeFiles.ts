@@ -43,6 +43,7 @@ export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
       files.delete(uri);
     }),
     displayUri: jest.fn(async (uri: string) => uri),
+    keepCapturedPicture: jest.fn(async (uri: string) => uri),
     // A file's text content, as UTF-8 bytes.
     readFileBytes: jest.fn(async (uri: string) => {
       const content = files.get(uri);

@@ -1,0 +1,3 @@
+export function ExploreTab() {
+  return null;
+}

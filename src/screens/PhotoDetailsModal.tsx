@@ -1,0 +1,4 @@
+/** Shown while its visibility flag in the root state is set. */
+export function PhotoDetailsModal() {
+  return null;
+}

@@ -1,0 +1,51 @@
+// Opening and closing the camera view, and the capture that turns a picture into a gallery entry.
+import { createPhotoData } from '@/model/capture';
+import { showAlert } from '@/platform/alert';
+import { keepCapturedPicture } from '@/platform/files';
+import { PICTURE_OPTIONS } from '@/platform/picture';
+import { saveLocalPhotos } from '@/services/localPhotos';
+import { localEntries, prependPhoto } from '@/screens/photoList';
+import type { RootApp } from '@/screens/rootStore';
+
+export function openCamera({ store }: RootApp): void {
+  store.setState({ showCamera: true });
+}
+
+/** Hides the view at once; a capture still waiting for its picture goes on without it. */
+export function closeCamera({ store }: RootApp): void {
+  store.setState({ showCamera: false });
+}
+
+/** Every digit of a coordinate: the shortest text that reads back as the same number. */
+export function formatCoordinate(value: number): string {
+  return String(value);
+}
+
+export async function takePhoto({ store }: RootApp): Promise<void> {
+  const { location, cameraRef } = store.getState();
+  if (!location) {
+    showAlert('Location Error', 'Location is required for photo capture');
+    return;
+  }
+  if (!cameraRef) return;
+  try {
+    const picture = await cameraRef.takePictureAsync(PICTURE_OPTIONS);
+    if (!picture?.uri) {
+      showAlert('Camera Error', 'Failed to capture photo');
+      return;
+    }
+    const entry = createPhotoData(await keepCapturedPicture(picture.uri), location);
+    store.setState((state) => ({ lastPhoto: entry, photos: prependPhoto(state.photos, entry) }));
+    await saveLocalPhotos(localEntries(store.getState().photos));
+    store.setState({ showCamera: false });
+    const { latitude, longitude } = location.coords;
+    showAlert(
+      'Photo captured!',
+      `Location: ${formatCoordinate(latitude)}, ${formatCoordinate(longitude)}\nTap photo in gallery to upload`,
+    );
+  } catch (error) {
+    console.error('Capture failed:', error);
+    showAlert('Capture failed', 'Please try again');
+    store.setState({ showCamera: false });
+  }
+}

@@ -1,0 +1,37 @@
+// The explore load and the reload that stores its result. Reloads may overlap (tab presses, a
+// pull and "Apply Filter" do not wait): the result of the one started last wins, and the loading
+// flag clears only when none is running.
+import type { PhotoData } from '@/model/photo';
+import { loadExplorePhotos } from '@/services/cloudPhotos';
+import type { RootApp } from '@/screens/rootStore';
+import { filterPhotos, sortPhotos } from '@/util/geo';
+import { limitPhotoArray, measurePerformance } from '@/util/performance';
+
+export const EXPLORE_LIMIT = 50;
+
+/** Other users' photos near the user, filtered, nearest first, at most 50; never fails. */
+export async function loadExploreData({ store, client }: RootApp): Promise<PhotoData[]> {
+  const { user, location, filters } = store.getState();
+  if (!user || !location) return [];
+  const loaded = await measurePerformance('loadExplorePhotos', () =>
+    loadExplorePhotos(client, user, location, filters.proximityRadius),
+  );
+  return limitPhotoArray(sortPhotos(filterPhotos(loaded, filters), 'distance'), EXPLORE_LIMIT);
+}
+
+export async function reloadExplore(app: RootApp): Promise<void> {
+  const { store, exploreRuns } = app;
+  exploreRuns.started += 1;
+  exploreRuns.running += 1;
+  const run = exploreRuns.started;
+  store.setState({ exploreLoading: true });
+  try {
+    const photos = await loadExploreData(app);
+    if (run === exploreRuns.started) store.setState({ explorePhotos: photos });
+  } catch (error) {
+    console.error('Explore reload failed:', error);
+  } finally {
+    exploreRuns.running -= 1;
+    if (exploreRuns.running === 0) store.setState({ exploreLoading: false });
+  }
+}

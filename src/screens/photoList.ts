@@ -1,0 +1,71 @@
+// Every change to the gallery list, as a pure function of the list current when the change is made.
+// Changes to one entry are keyed by its id; an entry that is gone stays gone, and the list comes
+// back unchanged (the same array) so nothing redraws for nothing.
+import type { PhotoData, UploadStatus } from '@/model/photo';
+import { limitPhotoArray } from '@/util/performance';
+
+/** The gallery holds at most this many entries after a cloud merge. */
+export const GALLERY_LIMIT = 100;
+
+export function isUploaded(entry: PhotoData): boolean {
+  return entry.uploadStatus === 'uploaded';
+}
+
+/** The entries the local store keeps: every one not uploaded, in list order. */
+export function localEntries(list: readonly PhotoData[]): PhotoData[] {
+  return list.filter((entry) => !isUploaded(entry));
+}
+
+export function prependPhoto(list: readonly PhotoData[], entry: PhotoData): PhotoData[] {
+  return [entry, ...list];
+}
+
+/** Stored entries go behind what is already shown; one already shown is not shown twice. */
+export function appendLocalPhotos(list: readonly PhotoData[], loaded: readonly PhotoData[]): PhotoData[] {
+  const shown = new Set(list.map((entry) => entry.id));
+  return [...list, ...loaded.filter((entry) => !shown.has(entry.id))];
+}
+
+/** The fresh cloud list replaces every uploaded entry; the others keep their order behind it. */
+export function mergeCloudPhotos(list: readonly PhotoData[], cloud: readonly PhotoData[]): PhotoData[] {
+  return limitPhotoArray([...cloud, ...localEntries(list)], GALLERY_LIMIT);
+}
+
+export function findPhoto(list: readonly PhotoData[], id: string): PhotoData | undefined {
+  return list.find((entry) => entry.id === id);
+}
+
+function changeEntry(
+  list: PhotoData[],
+  id: string,
+  change: (entry: PhotoData) => PhotoData,
+): PhotoData[] {
+  const index = list.findIndex((entry) => entry.id === id);
+  if (index === -1) return list;
+  const next = list.slice();
+  next[index] = change(list[index]);
+  return next;
+}
+
+export function setPhotoStatus(list: PhotoData[], id: string, status: UploadStatus): PhotoData[] {
+  return changeEntry(list, id, (entry) => ({ ...entry, uploadStatus: status }));
+}
+
+/**
+ * The entry takes the given fields; a field given as undefined is dropped from it, so the entry
+ * says what was sent.
+ */
+export function updatePhoto(list: PhotoData[], id: string, fields: Partial<PhotoData>): PhotoData[] {
+  return changeEntry(list, id, (entry) => {
+    const next: PhotoData = { ...entry, ...fields };
+    for (const key of Object.keys(fields) as (keyof PhotoData)[]) {
+      if (fields[key] === undefined) delete next[key];
+    }
+    return next;
+  });
+}
+
+export function removePhoto(list: PhotoData[], id: string): PhotoData[] {
+  const next = list.filter((entry) => entry.id !== id);
+  return next.length === list.length ? list : next;
+}

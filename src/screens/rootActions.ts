@@ -1,0 +1,93 @@
+// The root screen's own operations: start-up, the user-change rule, the cloud merge of the
+// gallery, tab changes, the unread poll and the notification-press rule.
+import { getCurrentLocation, requestPermissions } from '@/model/capture';
+import type { CurrentUser } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { checkCurrentUser } from '@/services/account';
+import { loadCloudPhotos } from '@/services/cloudPhotos';
+import { loadLocalPhotos } from '@/services/localPhotos';
+import { getUnreadCount } from '@/services/notifications';
+import { reloadExplore } from '@/screens/exploreReload';
+import { appendLocalPhotos, findPhoto, mergeCloudPhotos } from '@/screens/photoList';
+import type { RootApp, TabKey } from '@/screens/rootStore';
+import { measurePerformance } from '@/util/performance';
+
+export const UNREAD_POLL_MS = 1000;
+
+async function requestAppPermissions({ store }: RootApp): Promise<void> {
+  const granted = await requestPermissions();
+  if (!granted) {
+    showAlert('Permissions needed', 'Camera and location permissions are required');
+    return;
+  }
+  store.setState({ hasPermission: true });
+  void getCurrentLocation().then((location) => store.setState({ location }));
+}
+
+async function checkUser(app: RootApp): Promise<void> {
+  setUser(app, await checkCurrentUser());
+}
+
+async function loadInitialPhotos({ store }: RootApp): Promise<void> {
+  const loaded = await loadLocalPhotos();
+  store.setState((state) => ({ photos: appendLocalPhotos(state.photos, loaded) }));
+}
+
+/** Failures end a start-up task quietly: each task's own service has logged or shown them. */
+function background(task: Promise<void>, line: string): void {
+  task.catch((error: unknown) => console.error(line, error));
+}
+
+/** The three start-up tasks, started together; none waits for another. */
+export function startApp(app: RootApp): void {
+  background(requestAppPermissions(app), 'Permission request failed:');
+  background(checkUser(app), 'User lookup failed:');
+  background(loadInitialPhotos(app), 'Loading local photos failed:');
+}
+
+function sameUser(a: CurrentUser | null, b: CurrentUser | null): boolean {
+  return a?.username === b?.username && a?.userId === b?.userId;
+}
+
+/** The signed-in user's cloud photos ahead of the entries that are not uploaded. */
+export async function loadUserPhotos(app: RootApp): Promise<void> {
+  const { store, client } = app;
+  const user = store.getState().user;
+  if (!user) return;
+  const cloud = await measurePerformance('loadCloudPhotos', () => loadCloudPhotos(client, user));
+  // A load for someone who has signed out meanwhile must not show their photos to the next user.
+  if (!sameUser(store.getState().user, user)) return;
+  store.setState((state) => ({ photos: mergeCloudPhotos(state.photos, cloud) }));
+}
+
+/** The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. */
+export function setUser(app: RootApp, user: CurrentUser | null): void {
+  app.store.setState({ user });
+  if (user) background(loadUserPhotos(app), 'Loading cloud photos failed:');
+}
+
+export function selectTab(app: RootApp, tab: TabKey): void {
+  const { store } = app;
+  store.setState({ activeTab: tab });
+  const { user, explorePhotos } = store.getState();
+  if (!user) return;
+  if (tab === 'explorer') {
+    console.log('Explorer tab clicked, loading photos...');
+    void reloadExplore(app);
+  } else if (tab === 'map' && explorePhotos.length === 0) {
+    void reloadExplore(app);
+  }
+}
+
+/** Copies the unread count every second; answers the function that stops it. */
+export function startUnreadPoll({ store }: RootApp): () => void {
+  const timer = setInterval(() => store.setState({ unreadCount: getUnreadCount() }), UNREAD_POLL_MS);
+  return () => clearInterval(timer);
+}
+
+/** The gallery entry first, then the explore entry; an id in neither list opens nothing. */
+export function openNotificationPhoto({ store }: RootApp, photoId: string): void {
+  const { photos, explorePhotos } = store.getState();
+  const entry = findPhoto(photos, photoId) ?? findPhoto(explorePhotos, photoId);
+  if (entry) store.setState({ detailsPhoto: entry, detailsModalVisible: true });
+}

@@ -1,0 +1,43 @@
+// Mounts the whole app as the entry point does, with a fresh root state, so a test can drive it by
+// the texts a person sees and read the root state and the store afterwards.
+//
+//   const cloud = setUpLocalCloud();          // the real local cloud; the app's client points at it
+//   const { app } = await renderApp();
+//   fireEvent.press(screen.getByText('Gallery'));
+//   expect(app.store.getState().photos).toHaveLength(1);
+import { act, render, type RenderResult } from '@testing-library/react-native';
+
+import type { PhotoData } from '@/model/photo';
+import { generateClient } from '@/platform/cloud';
+import type { DataClient } from '@/platform/cloud/types';
+import { App } from '@/screens/App';
+import { createRootApp, installRootApp, type RootApp, type RootState } from '@/screens/rootStore';
+
+export interface RenderAppOptions {
+  /** The root data client; the app's own client (pointed at the test cloud) by default. */
+  client?: DataClient;
+  /** Root state set before the first show (the start-up tasks still run). */
+  state?: Partial<RootState>;
+}
+
+export interface RenderedApp extends RenderResult {
+  app: RootApp;
+  state(): RootState;
+  photos(): PhotoData[];
+}
+
+/** Renders the app and lets the start-up tasks that need no network settle. */
+export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
+  const app = installRootApp(createRootApp(options.client ?? generateClient()));
+  if (options.state) app.store.setState(options.state);
+  const result = render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return {
+    ...result,
+    app,
+    state: () => app.store.getState(),
+    photos: () => app.store.getState().photos,
+  };
+}
