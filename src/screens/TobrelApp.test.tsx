@@ -1,18 +1,257 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
 
+import type { Photo } from '@/config/records';
+import type { PhotoData } from '@/model/photo';
+import { generateClient } from '@/platform/cloud';
+import type { ListAnswer } from '@/platform/cloud/types';
+import { STORAGE_KEYS, clearPhotoCache } from '@/services/localPhotos';
+import { clearNotifications, createNotification, getUnreadCount } from '@/services/notifications';
 import { recordAlerts } from '@/test/alerts';
+import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { fakeFiles } from '@/test/fakeFiles';
+import { setUpLocalCloud } from '@/test/localCloud';
+import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp } from '@/test/renderApp';
 
-const alerts = recordAlerts();
+jest.mock('@/platform/files', () =>
+  jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
+);
 
-describe('TobrelApp', () => {
-  it('shows Home with the location card once the permissions are granted', async () => {
-    await renderApp();
+const cloud = setUpLocalCloud();
+const alerts = recordAlerts();
+const camera = jest.requireMock<{ Camera: { requestCameraPermissionsAsync: jest.Mock } }>('expo-camera').Camera;
+const location = jest.mocked(Location);
+
+let logLine: jest.SpyInstance;
+const restoreAfter: (() => void)[] = [];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeFiles().reset();
+  clearNotifications();
+  logLine = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  restoreAfter.splice(0).forEach((restore) => restore());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  camera.requestCameraPermissionsAsync.mockImplementation(async () => ({ status: 'granted', granted: true }));
+  location.requestForegroundPermissionsAsync.mockImplementation(async () => ({ status: 'granted', granted: true }) as never);
+  location.getCurrentPositionAsync.mockImplementation(
+    async () => ({ coords: { latitude: 0, longitude: 0 }, timestamp: 0 }) as never,
+  );
+});
+
+/** Stored gallery entries whose picture files exist. */
+async function storeLocalEntries(...entries: PhotoData[]): Promise<void> {
+  for (const entry of entries) fakeFiles().files.set(entry.uri, 'jpeg');
+  await AsyncStorage.setItem(STORAGE_KEYS.LOCAL_PHOTOS, JSON.stringify(entries));
+}
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+describe('start-up', () => {
+  it('shows the title, the location card with four decimals and an enabled Take Photo', async () => {
+    location.getCurrentPositionAsync.mockResolvedValueOnce({ coords: { latitude: 48.85661, longitude: -2.35222 } } as never);
+    const { state } = await renderApp();
     expect(screen.getByText('Tobrel')).toBeTruthy();
     expect(screen.getByText('Geotagged Photo Discovery')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('0.0000, 0.0000')).toBeTruthy());
-    fireEvent.press(screen.getByText('Gallery'));
-    expect(screen.getByText('My Gallery (0)')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('48.8566, -2.3522')).toBeTruthy());
+    expect(screen.getByText('📍')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '📸 Take Photo' })).not.toBeDisabled();
+    expect(state().hasPermission).toBe(true);
     expect(alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['camera', () => camera.requestCameraPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false })],
+    ['location', () => location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as never)],
+  ])('a refused %s permission shows the alert, reads no position and keeps Take Photo disabled', async (_name, refuse) => {
+    refuse();
+    location.getCurrentPositionAsync.mockClear();
+    const { state } = await renderApp();
+    await waitFor(() =>
+      expect(alerts.texts()).toEqual([['Permissions needed', 'Camera and location permissions are required']]),
+    );
+    expect(alerts.last()?.buttons).toBeUndefined();
+    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '📸 Take Photo' })).toBeDisabled();
+    expect(state()).toMatchObject({ hasPermission: false, location: null });
+  });
+
+  it('a failing permission request shows nothing and keeps Take Photo disabled', async () => {
+    camera.requestCameraPermissionsAsync.mockRejectedValueOnce(new Error('no camera service'));
+    const { state } = await renderApp();
+    await act(async () => undefined);
+    expect(alerts.shown).toEqual([]);
+    expect(screen.getByRole('button', { name: '📸 Take Photo' })).toBeDisabled();
+    expect(state().hasPermission).toBe(false);
+  });
+
+  it('a failing position read enables Take Photo without a location card', async () => {
+    location.getCurrentPositionAsync.mockRejectedValueOnce(new Error('no fix'));
+    const { state } = await renderApp();
+    await waitFor(() => expect(screen.getByRole('button', { name: '📸 Take Photo' })).not.toBeDisabled());
+    await act(async () => undefined);
+    expect(state().location).toBeNull();
+    expect(screen.queryByText('📍')).toBeNull();
+  });
+
+  it('signed out with no stored entries: no gallery badge; Explore and Map load nothing and log nothing', async () => {
+    const { state } = await renderApp();
+    await act(async () => undefined);
+    expect(state().user).toBeNull();
+    fireEvent.press(screen.getByText('Explore'));
+    expect(state()).toMatchObject({ activeTab: 'explorer', exploreLoading: false });
+    fireEvent.press(screen.getByText('Map'));
+    expect(state()).toMatchObject({ activeTab: 'map', exploreLoading: false });
+    expect(logLine).not.toHaveBeenCalledWith('Explorer tab clicked, loading photos...');
+    expect(screen.queryByText('0')).toBeNull();
+  });
+});
+
+describe('the gallery of a signed-in user', () => {
+  async function signedInWithPhotos() {
+    const user = await cloud.signUpAndSignIn();
+    const records = [await addPhotoRecord(generateClient(), user.username), await addPhotoRecord(generateClient(), user.username)];
+    return { user, records };
+  }
+
+  it.each(['cloud first', 'local first'])(
+    'shows the cloud entries followed by the stored ones, whichever load ends first (%s)',
+    async (order) => {
+      const { records } = await signedInWithPhotos();
+      const stored = [makePhotoData({ id: '1' }), makePhotoData({ id: '2', uploadStatus: 'failed' })];
+      await storeLocalEntries(...stored);
+
+      const cloudGate = deferred();
+      const localGate = deferred();
+      const client = generateClient();
+      const gatedClient = withPhotoModel(client, {
+        list: async (options) => {
+          const answer: ListAnswer<Photo> = await client.models.Photo.list(options);
+          await cloudGate.promise;
+          return answer;
+        },
+      });
+      const getItem = jest.mocked(AsyncStorage.getItem);
+      const realGetItem = getItem.getMockImplementation()!;
+      getItem.mockImplementation(async (key: string) => {
+        const text = await realGetItem(key);
+        if (key === STORAGE_KEYS.LOCAL_PHOTOS) await localGate.promise;
+        return text;
+      });
+      restoreAfter.push(() => getItem.mockImplementation(realGetItem));
+
+      const { photos } = await renderApp({ client: gatedClient });
+      const gates = order === 'cloud first' ? [cloudGate, localGate] : [localGate, cloudGate];
+      for (const gate of gates) {
+        await act(async () => gate.resolve());
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      }
+      await waitFor(() => expect(photos()).toHaveLength(4));
+      expect(photos().map((entry) => entry.id)).toEqual([...records.map((record) => record.id), '1', '2']);
+      expect(logLine).toHaveBeenCalledWith(expect.stringMatching(/^loadCloudPhotos took \d+\.\d{2}ms$/));
+      fireEvent.press(screen.getByText('Gallery'));
+      expect(screen.getByText('My Gallery (4)')).toBeTruthy();
+      expect(screen.getByText('4')).toBeTruthy();
+    },
+  );
+
+  it('a cloud load that yields nothing drops the uploaded entries and keeps the others', async () => {
+    await cloud.signUpAndSignIn();
+    const { app, photos } = await renderApp({
+      state: { photos: [makePhotoData({ id: 'c1', uploadStatus: 'uploaded' }), makePhotoData({ id: '1' })] },
+    });
+    await waitFor(() => expect(app.store.getState().user).not.toBeNull());
+    await waitFor(() => expect(photos().map((entry) => entry.id)).toEqual(['1']));
+  });
+
+  it('a sign-out keeps both lists; the next sign-in replaces the uploaded entries', async () => {
+    const { user, records } = await signedInWithPhotos();
+    const { app, photos } = await renderApp();
+    await waitFor(() => expect(photos()).toHaveLength(2));
+    const { setUser } = jest.requireActual<typeof import('@/screens/rootActions')>('@/screens/rootActions');
+    act(() => setUser(app, null));
+    expect(photos()).toHaveLength(2);
+    const third = await addPhotoRecord(generateClient(), user.username);
+    await clearPhotoCache();
+    act(() => setUser(app, { username: user.username, userId: user.userId }));
+    await waitFor(() => expect(photos()).toHaveLength(3));
+    expect(photos().map((entry) => entry.id).sort()).toEqual([...records.map((r) => r.id), third.id].sort());
+  });
+});
+
+describe('unread badge', () => {
+  // Before the file's hooks, which reach the cloud over real timers.
+  afterEach(() => jest.useRealTimers());
+
+  it('copies the unread count every second and hides the badge at 0', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { state } = await renderApp();
+    createNotification('NEW_COMMENT', 'New comment', 'Someone commented', 'p1', 'u2');
+    createNotification('SALE_INTEREST', 'Interest', 'Someone is interested', 'p2', 'u3');
+    expect(state().unreadCount).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(state().unreadCount).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(getUnreadCount()).toBe(2);
+    expect(screen.getByText('2')).toBeTruthy();
+    clearNotifications();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('2')).toBeNull();
+  });
+
+  it('stops polling when the root screen goes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { state, unmount } = await renderApp();
+    unmount();
+    createNotification('NEW_COMMENT', 'New comment', 'Someone commented', 'p1', 'u2');
+    jest.advanceTimersByTime(5000);
+    expect(state().unreadCount).toBe(0);
+  });
+});
+
+describe('notification press', () => {
+  it.each([
+    ['the gallery entry when the id is in both lists', 'both', 'gallery'],
+    ['the explore entry when only explore holds it', 'explore-only', 'explore'],
+  ])('opens %s', async (_name, id, expected) => {
+    const { app, state } = await renderApp({
+      state: {
+        photos: [makePhotoData({ id: 'both', description: 'gallery' })],
+        explorePhotos: [
+          makePhotoData({ id: 'both', description: 'explore', uploadStatus: 'uploaded' }),
+          makePhotoData({ id: 'explore-only', description: 'explore', uploadStatus: 'uploaded' }),
+        ],
+      },
+    });
+    const { openNotificationPhoto } = jest.requireActual<typeof import('@/screens/rootActions')>('@/screens/rootActions');
+    act(() => openNotificationPhoto(app, id));
+    expect(state().detailsModalVisible).toBe(true);
+    expect(state().detailsPhoto?.description).toBe(expected);
+  });
+
+  it('opens nothing for an id in neither list', async () => {
+    const { app, state } = await renderApp({ state: { photos: [makePhotoData({ id: 'a' })] } });
+    const { openNotificationPhoto } = jest.requireActual<typeof import('@/screens/rootActions')>('@/screens/rootActions');
+    act(() => openNotificationPhoto(app, 'missing'));
+    expect(state()).toMatchObject({ detailsModalVisible: false, detailsPhoto: null });
   });
 });

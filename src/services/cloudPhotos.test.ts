@@ -16,6 +16,7 @@ import {
   getCachedExplorePhotos,
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
+import { addPhotoRecord, photoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { calculateDistance } from '@/util/geo';
@@ -74,46 +75,11 @@ function at(latitude: number, longitude: number): Position {
   return { coords: { latitude, longitude } };
 }
 
-let keyCount = 0;
-
-function photoFields(owner: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
-  keyCount += 1;
-  return {
-    s3Key: `photos/${clockStart}-${keyCount}.jpg`,
-    latitude: 48.8566,
-    longitude: 2.3522,
-    capturedAt: '2026-03-01T09:00:00.000Z',
-    uploadedAt: '2026-03-01T09:05:00.000Z',
-    ownerUsername: owner,
-    isOwn: true,
-    forSale: true,
-    knowWhat: true,
-    description: 'A brass sextant',
-    title: 'Sextant',
-    category: 'ANTIQUE',
-    price: 120,
-    currency: 'EUR',
-    contactInfo: 'ada@example.com',
-    ...overrides,
-  };
-}
-
-async function addPhoto(client: DataClient, owner: string, overrides: Partial<CreateInput<Photo>> = {}): Promise<Photo> {
-  const answer = await client.models.Photo.create(photoFields(owner, overrides));
-  expect(answer.errors).toBeUndefined();
-  return answer.data as Photo;
-}
-
 /** A second user with their own phone, which writes their records. */
 async function otherUser(): Promise<{ user: CurrentUser; client: DataClient }> {
   const account = await cloud.createAccount();
   const phone = await cloud.otherDevice(account.email);
   return { user: { username: account.userId, userId: account.userId }, client: phone.generateClient() };
-}
-
-/** The app's client with its Photo model partly replaced, to inject faults at the seam. */
-function withPhotoModel(client: DataClient, replaced: Partial<ModelClient<Photo>>): DataClient {
-  return { models: { ...client.models, Photo: { ...client.models.Photo, ...replaced } } };
 }
 
 /** The app's client whose Photo listings pass through `rewrite` on their way back. */
@@ -162,9 +128,9 @@ describe('loadCloudPhotos', () => {
   it("maps the user's own records in listing order, field by field, and caches them", async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    const full = await addPhoto(client, ada.username);
+    const full = await addPhotoRecord(client, ada.username);
     await storage.uploadData({ key: full.s3Key, data: 'jpeg bytes', options: { contentType: 'image/jpeg' } }).result;
-    const sparse = await addPhoto(client, ada.username, {
+    const sparse = await addPhotoRecord(client, ada.username, {
       latitude: 0,
       longitude: -0.5,
       uploadedAt: null,
@@ -179,7 +145,7 @@ describe('loadCloudPhotos', () => {
       contactInfo: null,
     });
     const stranger = await otherUser();
-    await addPhoto(stranger.client, stranger.user.username);
+    await addPhotoRecord(stranger.client, stranger.user.username);
 
     const photos = await loadCloudPhotos(client, ada);
 
@@ -232,7 +198,7 @@ describe('loadCloudPhotos', () => {
   it('lists by the trimmed user name', async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    const photo = await addPhoto(client, ada.username);
+    const photo = await addPhotoRecord(client, ada.username);
 
     const photos = await loadCloudPhotos(client, { ...ada, username: ` \u00a0${ada.username}\n` });
     expect(idsOf(photos)).toEqual([photo.id]);
@@ -241,7 +207,7 @@ describe('loadCloudPhotos', () => {
   it('gives missing answers, times and owner their defaults', async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    const photo = await addPhoto(client, ada.username);
+    const photo = await addPhotoRecord(client, ada.username);
     // The service never answers a required field as missing; the seam can.
     const stripped = rewritingListings(client, (answer) => ({
       ...answer,
@@ -277,9 +243,9 @@ describe('loadCloudPhotos', () => {
   it('serves a fresh cache of the same user with no cloud call, and asks the cloud once it is stale', async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    const first = await addPhoto(client, ada.username);
+    const first = await addPhotoRecord(client, ada.username);
     const loaded = await loadCloudPhotos(client, ada);
-    const second = await addPhoto(client, ada.username);
+    const second = await addPhotoRecord(client, ada.username);
     const list = jest.spyOn(client.models.Photo, 'list');
 
     advanceClock(CACHE_LIFETIME_MS - 1);
@@ -295,11 +261,11 @@ describe('loadCloudPhotos', () => {
   it("passes over a cache of another user's photos and replaces it", async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    await addPhoto(client, ada.username);
+    await addPhotoRecord(client, ada.username);
     await loadCloudPhotos(client, ada);
 
     const bob = await cloud.signUpAndSignIn();
-    const bobsPhoto = await addPhoto(client, bob.username);
+    const bobsPhoto = await addPhotoRecord(client, bob.username);
     const list = jest.spyOn(client.models.Photo, 'list');
 
     const photos = await loadCloudPhotos(client, bob);
@@ -312,7 +278,7 @@ describe('loadCloudPhotos', () => {
   it('passes over a cache that mixes the user with someone else', async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    const photo = await addPhoto(client, ada.username);
+    const photo = await addPhotoRecord(client, ada.username);
     await cacheGalleryPhotos([makePhotoData({ ownerUsername: ada.username }), makePhotoData({ ownerUsername: 'eve' })]);
 
     expect(idsOf(await loadCloudPhotos(client, ada))).toEqual([photo.id]);
@@ -333,9 +299,9 @@ describe('loadCloudPhotos', () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
     const [before, broken, after] = [
-      await addPhoto(client, ada.username),
-      await addPhoto(client, ada.username),
-      await addPhoto(client, ada.username),
+      await addPhotoRecord(client, ada.username),
+      await addPhotoRecord(client, ada.username),
+      await addPhotoRecord(client, ada.username),
     ];
     const longId = `bad\nid\r${'x'.repeat(120)}`;
     const renamed = rewritingListings(client, (answer) => ({
@@ -355,7 +321,7 @@ describe('loadCloudPhotos', () => {
   it('uses the records of a listing that also answers errors, and skips a null record', async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    const photo = await addPhoto(client, ada.username);
+    const photo = await addPhotoRecord(client, ada.username);
     const partial = rewritingListings(client, (answer) => ({
       ...answer,
       data: [null, ...answer.data] as unknown as Photo[],
@@ -369,7 +335,7 @@ describe('loadCloudPhotos', () => {
   it('reports a failed listing with an alert, gives an empty list and caches nothing', async () => {
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
-    await addPhoto(client, ada.username);
+    await addPhotoRecord(client, ada.username);
     // The tokens are gone, so the listing itself fails.
     await cloud.signOut();
 
@@ -405,12 +371,12 @@ describe('loadExplorePhotos', () => {
     const bob = await otherUser();
     const carol = await otherUser();
     const { latitude, longitude } = HOME.coords;
-    const far = await addPhoto(bob.client, bob.user.username, { latitude: latitude + 0.1, longitude });
-    const near = await addPhoto(carol.client, carol.user.username, { latitude: latitude + 0.01, longitude });
-    const middle = await addPhoto(bob.client, bob.user.username, { latitude, longitude: longitude + 0.05 });
-    const rim = await addPhoto(carol.client, carol.user.username, { latitude: latitude - 0.1, longitude: longitude - 0.1 });
-    const beyond = await addPhoto(bob.client, bob.user.username, { latitude: latitude + 0.5, longitude });
-    await addPhoto(generateClient(), ada.username, { latitude, longitude });
+    const far = await addPhotoRecord(bob.client, bob.user.username, { latitude: latitude + 0.1, longitude });
+    const near = await addPhotoRecord(carol.client, carol.user.username, { latitude: latitude + 0.01, longitude });
+    const middle = await addPhotoRecord(bob.client, bob.user.username, { latitude, longitude: longitude + 0.05 });
+    const rim = await addPhotoRecord(carol.client, carol.user.username, { latitude: latitude - 0.1, longitude: longitude - 0.1 });
+    const beyond = await addPhotoRecord(bob.client, bob.user.username, { latitude: latitude + 0.5, longitude });
+    await addPhotoRecord(generateClient(), ada.username, { latitude, longitude });
     // The radius falls exactly on one record's distance: that record stays.
     const radius = calculateDistance(latitude, longitude, rim.latitude, rim.longitude);
     const getUrl = jest.spyOn(storage, 'getUrl');
@@ -438,9 +404,9 @@ describe('loadExplorePhotos', () => {
     const positions: [number, number][] = [[41.29, -174.78], [-41.3, 174.8], [0.5, 0.5], [-89.9, 179.9], [51.5, -0.12]];
     const records: Photo[] = [];
     for (const [latitude, longitude] of positions) {
-      records.push(await addPhoto(bob.client, bob.user.username, { latitude, longitude }));
+      records.push(await addPhotoRecord(bob.client, bob.user.username, { latitude, longitude }));
     }
-    await addPhoto(generateClient(), ada.username, { latitude: -41.3, longitude: 174.8 });
+    await addPhotoRecord(generateClient(), ada.username, { latitude: -41.3, longitude: 174.8 });
 
     const photos = await loadExplorePhotos(generateClient(), ada, HOME, 99999);
 
@@ -456,12 +422,12 @@ describe('loadExplorePhotos', () => {
     const ada = await cloud.signUpAndSignIn();
     const bob = await otherUser();
     const { latitude, longitude } = HOME.coords;
-    const kept = await addPhoto(bob.client, bob.user.username, { latitude, longitude: longitude + 0.01 });
-    const noTime = await addPhoto(bob.client, bob.user.username, { latitude, longitude });
-    const noOwner = await addPhoto(bob.client, bob.user.username, { latitude, longitude });
-    await addPhoto(bob.client, bob.user.username, { latitude: 0, longitude });
-    await addPhoto(bob.client, bob.user.username, { latitude, longitude: 0 });
-    await addPhoto(generateClient(), ada.username, { latitude, longitude });
+    const kept = await addPhotoRecord(bob.client, bob.user.username, { latitude, longitude: longitude + 0.01 });
+    const noTime = await addPhotoRecord(bob.client, bob.user.username, { latitude, longitude });
+    const noOwner = await addPhotoRecord(bob.client, bob.user.username, { latitude, longitude });
+    await addPhotoRecord(bob.client, bob.user.username, { latitude: 0, longitude });
+    await addPhotoRecord(bob.client, bob.user.username, { latitude, longitude: 0 });
+    await addPhotoRecord(generateClient(), ada.username, { latitude, longitude });
     const blanked = rewritingListings(generateClient(), (answer) => ({
       ...answer,
       data: answer.data.map((record) => {
@@ -483,7 +449,7 @@ describe('loadExplorePhotos', () => {
   it('keeps the owner comparison exact: another letter case is another user', async () => {
     const ada = await cloud.signUpAndSignIn();
     const bob = await otherUser();
-    const photo = await addPhoto(bob.client, bob.user.username, HOME.coords);
+    const photo = await addPhotoRecord(bob.client, bob.user.username, HOME.coords);
 
     const photos = await loadExplorePhotos(generateClient(), { ...ada, username: bob.user.username.toUpperCase() }, HOME, 1);
     expect(idsOf(ownedBy(photos, bob.user))).toEqual([photo.id]);
@@ -493,7 +459,7 @@ describe('loadExplorePhotos', () => {
     const ada = await cloud.signUpAndSignIn();
     const bob = await otherUser();
     const { latitude, longitude } = HOME.coords;
-    await addPhoto(bob.client, bob.user.username, { latitude: latitude + 0.01, longitude });
+    await addPhotoRecord(bob.client, bob.user.username, { latitude: latitude + 0.01, longitude });
     const client = generateClient();
     const list = jest.spyOn(client.models.Photo, 'list');
 
@@ -525,8 +491,8 @@ describe('loadExplorePhotos', () => {
   it('leaves out a record whose URL look-up fails and logs its id', async () => {
     const ada = await cloud.signUpAndSignIn();
     const bob = await otherUser();
-    const kept = await addPhoto(bob.client, bob.user.username, HOME.coords);
-    const broken = await addPhoto(bob.client, bob.user.username, HOME.coords);
+    const kept = await addPhotoRecord(bob.client, bob.user.username, HOME.coords);
+    const broken = await addPhotoRecord(bob.client, bob.user.username, HOME.coords);
     const failure = new Error('URL service down');
     failUrlFor(broken.s3Key, failure);
 
@@ -552,7 +518,7 @@ describe('loadExplorePhotos', () => {
 describe('deletePhotoFromCloud', () => {
   async function uploadedEntry(): Promise<{ entry: PhotoData; record: Photo; objectUrl: string }> {
     const ada = await cloud.signUpAndSignIn();
-    const record = await addPhoto(generateClient(), ada.username);
+    const record = await addPhotoRecord(generateClient(), ada.username);
     await storage.uploadData({ key: record.s3Key, data: 'jpeg bytes', options: { contentType: 'image/jpeg' } }).result;
     const objectUrl = (await storage.getUrl({ key: record.s3Key })).url.toString();
     const entry = makePhotoData({ id: record.id, s3Key: record.s3Key, uploadStatus: 'uploaded' });

@@ -1,0 +1,45 @@
+// Builders for cloud Photo records and for a data client with one model call replaced, so a test
+// states only what it is about and injects a fault at the seam instead of mocking the cloud.
+import type { Photo } from '@/config/records';
+import type { CreateInput, DataClient, ModelClient } from '@/platform/cloud/types';
+
+let keyCount = 0;
+
+/** The fields of a complete Photo record owned by `owner`; each call gets its own object key. */
+export function photoRecordFields(owner: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
+  keyCount += 1;
+  return {
+    s3Key: `photos/${Date.now()}-${keyCount}.jpg`,
+    latitude: 48.8566,
+    longitude: 2.3522,
+    capturedAt: '2026-03-01T09:00:00.000Z',
+    uploadedAt: '2026-03-01T09:05:00.000Z',
+    ownerUsername: owner,
+    isOwn: true,
+    forSale: true,
+    knowWhat: true,
+    description: 'A brass sextant',
+    title: 'Sextant',
+    category: 'ANTIQUE',
+    price: 120,
+    currency: 'EUR',
+    contactInfo: 'ada@example.com',
+    ...overrides,
+  };
+}
+
+/** Creates a Photo record through `client` and fails the test when the cloud refuses it. */
+export async function addPhotoRecord(
+  client: DataClient,
+  owner: string,
+  overrides: Partial<CreateInput<Photo>> = {},
+): Promise<Photo> {
+  const answer = await client.models.Photo.create(photoRecordFields(owner, overrides));
+  if (answer.errors?.length || !answer.data) throw new Error(`Photo create refused: ${JSON.stringify(answer.errors)}`);
+  return answer.data;
+}
+
+/** `client` with some of its Photo model's calls replaced. */
+export function withPhotoModel(client: DataClient, replaced: Partial<ModelClient<Photo>>): DataClient {
+  return { models: { ...client.models, Photo: { ...client.models.Photo, ...replaced } } };
+}
