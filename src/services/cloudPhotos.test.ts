@@ -6,7 +6,7 @@ import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { generateClient, storage } from '@/platform/cloud';
-import type { CreateInput, DataClient, ListAnswer, ModelClient } from '@/platform/cloud/types';
+import type { DataClient, ListAnswer, ModelClient } from '@/platform/cloud/types';
 import { deletePhotoFromCloud, loadCloudPhotos, loadExplorePhotos } from '@/services/cloudPhotos';
 import {
   STORAGE_KEYS,
@@ -16,7 +16,7 @@ import {
   getCachedExplorePhotos,
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
-import { addPhotoRecord, photoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { calculateDistance } from '@/util/geo';
