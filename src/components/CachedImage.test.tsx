@@ -98,6 +98,8 @@ const URIS_SHOWN_AS_THEY_ARE: [string, string | undefined][] = [
   ['an absent', undefined],
   ['an empty', ''],
   ['a device file', 'file:///data/user/0/app/cache/Camera/photo.jpg'],
+  ['a browser camera picture', 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQA/2Q=='],
+  ['a picture the browser holds', 'blob:http://localhost:8081/5f0c2a9e-8d41-4c3e-9b7a-2f6d1e0c4b3a'],
 ];
 
 describe('loadImage', () => {
@@ -105,6 +107,19 @@ describe('loadImage', () => {
     await expect(loadImage(uri)).resolves.toBe(uri);
     expect(files.fileExists).not.toHaveBeenCalled();
     expect(files.makeDirectory).not.toHaveBeenCalled();
+    expect(files.downloadFile).not.toHaveBeenCalled();
+  });
+
+  it('never lets two different data: URIs share a cache file or a picture', async () => {
+    // Base64 holds "/", so two captures can end in the same text behind their last one.
+    const first = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQA/2Q==';
+    const second = 'data:image/jpeg;base64,/9j/4BBBSkZJRgABAQA/2Q==';
+
+    const shown = [await loadImage(first), await loadImage(second)];
+
+    expect(errorLog).not.toHaveBeenCalled();
+    expect(shown).toEqual([first, second]);
+    expect(filesInCacheFolder()).toEqual([]);
     expect(files.downloadFile).not.toHaveBeenCalled();
   });
 

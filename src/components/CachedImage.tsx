@@ -7,17 +7,17 @@ import {
   downloadFile,
   fileExists,
   getCacheDirectory,
+  isLocalFileUri,
   makeDirectory,
   moveFile,
 } from '@/platform/files';
 
 export interface CachedImageProps {
-  /** A device file URI ("file://..."), a network URL, or nothing. */
+  /** A picture on the device (a file, or a data: or blob: URI), a network URL, or nothing. */
   uri?: string;
   style?: StyleProp<ImageStyle>;
 }
 
-const DEVICE_FILE_PREFIX = 'file://';
 const NAME_FOR_EMPTY = 'image';
 
 const cacheDirectory = getCacheDirectory();
@@ -58,11 +58,12 @@ async function cacheNetworkImage(uri: string): Promise<string> {
   }
 }
 
-/** Resolves what a view shows for `uri`: device files as they are, network pictures from the cache. */
+/** Resolves what a view shows for `uri`: pictures on the device as they are (a stored file as the
+ * file seam shows it), network pictures from the cache. */
 export async function loadImage(uri: string | undefined): Promise<string | undefined> {
-  if (!uri || uri.startsWith(DEVICE_FILE_PREFIX)) return uri;
+  if (!uri) return uri;
   try {
-    return await cacheNetworkImage(uri);
+    return await (isLocalFileUri(uri) ? displayUri(uri) : cacheNetworkImage(uri));
   } catch (error) {
     console.error('Error caching image:', error);
     return uri;

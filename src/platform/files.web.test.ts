@@ -1,60 +1,11 @@
-import { resolveObjectURL, type Blob as NodeBlob } from 'node:buffer';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { URL as NodeURL } from 'node:url';
 
 import type * as DeviceFiles from '@/platform/files';
 import * as WebFiles from '@/platform/files.web';
+import { blobBehind, installMemoryCacheStorage } from '@/test/memoryCacheStorage';
 
-/**
- * Cache Storage does not exist under Node. This stand-in keeps the rules of the browser's that
- * matter here: keys must be http(s) URLs, fragments are ignored, a stored body is read whole
- * first (a body that breaks off stores nothing), and every match answers a fresh response.
- */
-class MemoryCache {
-  readonly entries = new Map<string, { body: ArrayBuffer; headers: [string, string][] }>();
-
-  private static key(request: string): string {
-    const url = new URL(request);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new TypeError(`Request scheme '${url.protocol}' is unsupported`);
-    }
-    url.hash = '';
-    return url.href;
-  }
-
-  async match(request: string): Promise<Response | undefined> {
-    const entry = this.entries.get(MemoryCache.key(request));
-    return entry && new Response(entry.body.slice(0), { headers: entry.headers });
-  }
-
-  async put(request: string, response: Response): Promise<void> {
-    const key = MemoryCache.key(request);
-    const body = await response.arrayBuffer();
-    this.entries.set(key, { body, headers: [...response.headers] });
-  }
-
-  async delete(request: string): Promise<boolean> {
-    return this.entries.delete(MemoryCache.key(request));
-  }
-}
-
-const cache = new MemoryCache();
-Object.defineProperty(globalThis, 'caches', {
-  configurable: true,
-  value: { open: async () => cache },
-});
-
-// The test environment's URL cannot make object URLs; the browser's can, and so can Node's.
-const environmentObjectUrls = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
-beforeAll(() => {
-  URL.createObjectURL = (blob: Blob) => NodeURL.createObjectURL(blob as NodeBlob);
-  URL.revokeObjectURL = (url: string) => NodeURL.revokeObjectURL(url);
-});
-afterAll(() => {
-  URL.createObjectURL = environmentObjectUrls.create;
-  URL.revokeObjectURL = environmentObjectUrls.revoke;
-});
+const cache = installMemoryCacheStorage();
 
 const folder = `${WebFiles.getCacheDirectory()}images/`;
 
@@ -87,9 +38,7 @@ beforeEach(() => {
 });
 
 async function bytesBehind(objectUrl: string): Promise<string> {
-  const blob = resolveObjectURL(objectUrl);
-  if (!blob) throw new Error(`${objectUrl} is not a live object URL`);
-  return blob.text();
+  return blobBehind(objectUrl).text();
 }
 
 describe('files on web', () => {
@@ -169,6 +118,68 @@ describe('files on web', () => {
   });
 });
 
+function dataUri(type: string, bytes: Uint8Array): string {
+  return `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('keeping a camera picture on web', () => {
+  it.each<[string, () => string, Uint8Array, string, RegExp]>([
+    ['a JPEG data: URI', () => dataUri('image/jpeg', JPEG), JPEG, 'image/jpeg', /\.jpg$/],
+    ['a PNG data: URI', () => dataUri('image/png', PNG), PNG, 'image/png', /\.png$/],
+    ['a blob: URL', () => URL.createObjectURL(new Blob([JPEG], { type: 'image/jpeg' })), JPEG, 'image/jpeg', /\.jpg$/],
+  ])('stores %s under a short name of its own that every reader resolves', async (_case, capture, picture, type, ending) => {
+    const kept = await WebFiles.keepCapturedPicture(capture());
+
+    expect(kept).toMatch(new RegExp(`^${WebFiles.getCacheDirectory()}pictures/[0-9a-z-]+`));
+    expect(kept).toMatch(ending);
+    expect(kept.length).toBeLessThan(80);
+    expect(WebFiles.isStoredFileUri(kept)).toBe(true);
+    await expect(WebFiles.fileExists(kept)).resolves.toBe(true);
+    await expect(WebFiles.readFileBytes(kept)).resolves.toEqual(picture);
+    const shown = blobBehind(await WebFiles.displayUri(kept));
+    expect(shown.type).toBe(type);
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(picture);
+  });
+
+  it('keeps the same picture taken twice as two files', async () => {
+    const uri = dataUri('image/jpeg', JPEG);
+    const first = await WebFiles.keepCapturedPicture(uri);
+    const second = await WebFiles.keepCapturedPicture(uri);
+
+    expect(second).not.toBe(first);
+    await WebFiles.deleteFile(first);
+    await expect(WebFiles.readFileBytes(second)).resolves.toEqual(JPEG);
+  });
+
+  it('answers a picture it already keeps unchanged, storing nothing more', async () => {
+    const kept = await WebFiles.keepCapturedPicture(dataUri('image/jpeg', JPEG));
+    const stored = cache.entries.size;
+
+    await expect(WebFiles.keepCapturedPicture(kept)).resolves.toBe(kept);
+    expect(cache.entries.size).toBe(stored);
+  });
+
+  it('fails when the picture cannot be read, storing nothing', async () => {
+    const gone = URL.createObjectURL(new Blob([JPEG]));
+    URL.revokeObjectURL(gone);
+
+    await expect(WebFiles.keepCapturedPicture(gone)).rejects.toThrow();
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['a kept picture', 'tobrel-cache:///pictures/a.jpg', true, true],
+    ['a data: picture', 'data:image/jpeg;base64,/9j/4AAQ', false, true],
+    ['a blob: URL', 'blob:http://localhost:8081/5f0c2a9e', false, true],
+    ['a download URL', 'https://bucket.example/photos/p.jpg', false, false],
+  ])('tells %s apart', (_case, uri, stored, local) => {
+    expect([WebFiles.isStoredFileUri(uri), WebFiles.isLocalFileUri(uri)]).toEqual([stored, local]);
+  });
+});
+
 describe('the caching image view on web', () => {
   it('shows a downloaded picture as an object URL of the cached bytes', async () => {
     jest.resetModules();
@@ -182,5 +193,23 @@ describe('the caching image view on web', () => {
     expect(first).toMatch(/^blob:/);
     expect(second).toBe(first);
     await expect(bytesBehind(first!)).resolves.toBe('picture of /photos/p.jpg?sig=abc');
+  });
+
+  it('shows each capture as its own picture, kept or not', async () => {
+    jest.resetModules();
+    jest.doMock('@/platform/files', () => jest.requireActual('@/platform/files.web'));
+    const { loadImage } = jest.requireActual<typeof import('@/components/CachedImage')>('@/components/CachedImage');
+    const files = jest.requireActual<typeof WebFiles>('@/platform/files.web');
+    // Two JPEGs whose base64 texts end alike behind their last "/".
+    const pictures = [JPEG, Uint8Array.from([0xff, 0xd8, 0x01, ...JPEG.slice(3)])];
+    const captures = pictures.map((bytes) => dataUri('image/jpeg', bytes));
+    expect(captures[0].slice(captures[0].lastIndexOf('/'))).toBe(captures[1].slice(captures[1].lastIndexOf('/')));
+    const kept = await Promise.all(captures.map((capture) => files.keepCapturedPicture(capture)));
+
+    await expect(Promise.all(captures.map((capture) => loadImage(capture)))).resolves.toEqual(captures);
+    const shown = await Promise.all(kept.map((uri) => loadImage(uri)));
+    const shownBytes = await Promise.all(shown.map(async (uri) => new Uint8Array(await blobBehind(uri!).arrayBuffer())));
+    expect(shownBytes).toEqual(pictures);
+    expect([...cache.entries.keys()].filter((key) => key.includes('images'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The file system on web: expo-file-system does nothing in a browser, so the same functions as
 // files.ts keep their "files" in the browser's Cache Storage, fetched with the browser's fetch.
 import type { DownloadResult } from '@/platform/files';
+import { carriesItsPicture } from '@/platform/inlineUris';
 
 export type { DownloadResult } from '@/platform/files';
 
@@ -11,6 +12,10 @@ const CACHE_DIRECTORY = 'tobrel-cache:///';
  * whole, encoded, in the query of one fixed key URL: every distinct URI stays its own entry. */
 const KEY_BASE = 'https://files.tobrel.invalid/entry?uri=';
 const DIRECTORY_MARKER = 'x-tobrel-directory';
+/** Where kept camera pictures live: each entry of the gallery names one file here. */
+const PICTURES_FOLDER = `${CACHE_DIRECTORY}pictures/`;
+/** File name endings of the picture types a browser camera gives. */
+const PICTURE_ENDINGS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
 let openedCache: Promise<Cache> | null = null;
 /** Object URLs handed out, one per stored file, so repeated views share one blob. */
@@ -49,8 +54,19 @@ export function getCacheDirectory(): string | null {
   return CACHE_DIRECTORY;
 }
 
+/** Whether `uri` names a file of this module, one whose existence can be asked. */
+export function isStoredFileUri(uri: string): boolean {
+  return uri.startsWith(CACHE_DIRECTORY);
+}
+
+/** Whether `uri` names a picture already on this device, in any form: an image view shows it
+ * (through displayUri) and it is never downloaded. */
+export function isLocalFileUri(uri: string): boolean {
+  return isStoredFileUri(uri) || carriesItsPicture(uri);
+}
+
 export async function fileExists(uri: string): Promise<boolean> {
-  // A data: URI carries its content itself (the camera's pictures on web are such URIs).
+  // A data: URI carries its content itself (entries of older captures hold such URIs).
   if (uri.startsWith('data:')) return true;
   return (await (await openCache()).match(keyFor(uri))) !== undefined;
 }
@@ -98,8 +114,10 @@ export async function deleteFile(uri: string): Promise<void> {
   await (await openCache()).delete(keyFor(uri));
 }
 
-/** The URI an image view shows for a stored file: an object URL of its bytes. */
+/** The URI an image view shows for a stored file: an object URL of its bytes. Any other local
+ * picture (a data: or blob: URI) is shown as it is. */
 export async function displayUri(fileUri: string): Promise<string> {
+  if (!isStoredFileUri(fileUri)) return fileUri;
   const known = objectUrls.get(fileUri);
   if (known !== undefined) return known;
   const objectUrl = URL.createObjectURL(await (await storedResponse(fileUri)).blob());
@@ -114,12 +132,27 @@ export async function displayUri(fileUri: string): Promise<string> {
 
 /** All bytes that `uri` names: a stored file, the camera's data: URI, a blob: URL or any other URL. */
 export async function readFileBytes(uri: string): Promise<Uint8Array> {
-  const response = uri.startsWith(CACHE_DIRECTORY) ? await storedResponse(uri) : await fetch(uri);
+  const response = isStoredFileUri(uri) ? await storedResponse(uri) : await fetch(uri);
   if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** Keeps a camera picture where the gallery finds it again; answers the URI the entry stores. */
+function uniqueName(): string {
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0'));
+  return `${Date.now().toString(36)}-${random.join('')}`;
+}
+
+/** Keeps a camera picture where the gallery finds it again; answers the URI the entry stores.
+ * The browser camera answers the whole picture as a data: URI (or a blob: URL that dies with the
+ * page): far too large for the gallery store, so its bytes become a file here under a short name. */
 export async function keepCapturedPicture(uri: string): Promise<string> {
-  return uri;
+  if (isStoredFileUri(uri)) return uri;
+  const cache = await openCache();
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Could not read ${uri.slice(0, 40)}: status ${response.status}`);
+  const body = await response.blob();
+  const ending = PICTURE_ENDINGS[body.type] ?? 'bin';
+  const fileUri = `${PICTURES_FOLDER}${uniqueName()}.${ending}`;
+  await cache.put(keyFor(fileUri), new Response(body, { headers: { 'content-type': body.type } }));
+  return fileUri;
 }

@@ -124,6 +124,7 @@ describe('the local gallery', () => {
     ['an upper-case file prefix', 'FILE:///data/photos/1.jpg'],
     ['a download URL', 'https://bucket.example/photos/1.jpg'],
     ['a content URI', 'content://media/external/images/1'],
+    ['a picture held in the URI itself', 'data:image/jpeg;base64,/9j/4AAQ'],
     ['an empty uri', ''],
   ])('keeps an entry with %s without asking the file system', async (_, uri) => {
     const entry = makePhotoData({ uri });

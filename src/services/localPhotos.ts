@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PhotoData } from '@/model/photo';
-import { fileExists } from '@/platform/files';
+import { fileExists, isStoredFileUri } from '@/platform/files';
 
 export const STORAGE_KEYS = {
   LOCAL_PHOTOS: 'tobrel_local_photos',
@@ -102,7 +102,8 @@ export function saveLocalPhotos(photos: PhotoData[]): Promise<void> {
 type ImageCheck = 'kept' | 'gone' | 'unchecked';
 
 async function checkImage(entry: PhotoData): Promise<ImageCheck> {
-  if (!entry.uri.startsWith('file://')) return 'kept';
+  // Network URLs and pictures held in the URI itself have no file to lose.
+  if (!isStoredFileUri(entry.uri)) return 'kept';
   try {
     return (await fileExists(entry.uri)) ? 'kept' : 'gone';
   } catch (error) {

@@ -14,6 +14,8 @@ export interface FakeFiles extends FilesModule {
 let current: FakeFiles | null = null;
 
 export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
+  // Which URIs are files is the device's own rule, not the double's.
+  const device = jest.requireActual<FilesModule>('@/platform/files');
   const files = new Map<string, string>();
   const directories = new Set<string>();
   const fake: FakeFiles = {
@@ -24,6 +26,8 @@ export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
       directories.clear();
     },
     getCacheDirectory: () => cacheDirectory,
+    isStoredFileUri: device.isStoredFileUri,
+    isLocalFileUri: device.isLocalFileUri,
     fileExists: jest.fn(async (uri: string) => files.has(uri) || directories.has(uri)),
     makeDirectory: jest.fn(async (uri: string) => {
       directories.add(uri);
@@ -43,6 +47,7 @@ export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
       files.delete(uri);
     }),
     displayUri: jest.fn(async (uri: string) => uri),
+    // The device camera's file stays where it is.
     keepCapturedPicture: jest.fn(async (uri: string) => uri),
     // A file's text content, as UTF-8 bytes.
     readFileBytes: jest.fn(async (uri: string) => {
