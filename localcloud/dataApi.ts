@@ -70,9 +70,9 @@ export function listStatement(fields: readonly string[]): string {
 
 // The owner rule of PhotoComment admits only the author's writes, which would refuse every vote
 // on somebody else's comment. This deployment admits an update by any signed-in user that writes
-// only the vote fields; every other write stays with the owner.
-// A vote moves the count one step from the stored one, as the app's vote does; any other count
-// from a non-owner is a forgery or was computed from a count that has moved since.
+// only the vote fields and moves the count one step from the stored one, as the app's vote does;
+// any other count is a forgery or was computed from a count that has moved since. Every other
+// write stays with the owner.
 const VOTE_COUNT = 'helpfulVotes';
 const VOTE_FIELDS: Readonly<Record<string, readonly string[]>> = { PhotoComment: [VOTE_COUNT, 'isHelpful'] };
 
