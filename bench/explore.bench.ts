@@ -2,9 +2,8 @@
 // against one raw list request for the same records in the same run. The caches are cleared before
 // every load, so each one goes to the cloud.
 import Module from 'node:module';
-import { performance } from 'node:perf_hooks';
 
-import { report } from './measure';
+import { interleavedMedians, report } from './measure';
 
 const RECORDS = 100;
 const HOME = { latitude: -41.2865, longitude: 174.7762 };
@@ -38,18 +37,6 @@ function installStandIns(): void {
   loader._load = function loadWithStandIns(request: string, ...rest: unknown[]) {
     return request in standIns ? standIns[request] : load.call(this, request, ...rest);
   };
-}
-
-async function interleavedMedians(runs: (() => Promise<void>)[], rounds = 31, warmup = 5): Promise<number[]> {
-  const times = runs.map((): number[] => []);
-  for (let round = 0; round < warmup + rounds; round += 1) {
-    for (const [index, run] of runs.entries()) {
-      const start = performance.now();
-      await run();
-      if (round >= warmup) times[index].push(performance.now() - start);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
 }
 
 export default async function bench(): Promise<void> {

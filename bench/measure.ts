@@ -17,3 +17,16 @@ export function report(label: string, ms: number, goalMs?: number): void {
   const goal = goalMs === undefined ? '' : ` (goal < ${goalMs} ms: ${ms < goalMs ? 'met' : 'NOT met'})`;
   console.log(`${label}: median ${ms.toFixed(3)} ms${goal}`);
 }
+
+/** Medians of several runs taken in turn, so a busy moment of the machine weighs on all alike. */
+export async function interleavedMedians(runs: (() => Promise<void>)[], rounds = 31, warmup = 5): Promise<number[]> {
+  const times = runs.map((): number[] => []);
+  for (let round = 0; round < warmup + rounds; round += 1) {
+    for (const [index, run] of runs.entries()) {
+      const start = performance.now();
+      await run();
+      if (round >= warmup) times[index].push(performance.now() - start);
+    }
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
+}

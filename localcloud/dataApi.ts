@@ -31,13 +31,50 @@ type Operation = (typeof OPERATIONS)[number];
 
 export const DEFAULT_PAGE_SIZE = 100;
 const MAX_PAGE_SIZE = 1000;
+/** The stored form of one record at most, as the real store refuses larger items. */
+export const MAX_RECORD_BYTES = 400 * 1024;
+/** The records of one list answer at most; a page stops before the record that would pass it. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+/** Levels of `and` inside a filter; the app uses one at most. */
+export const MAX_FILTER_DEPTH = 10;
+/** Field conditions in a filter, and parts in one `and`. */
+export const MAX_FILTER_CONDITIONS = 50;
 const INT_RANGE = 2 ** 31;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2}(:\d{2})?)$/;
+const DATE_TIME =
+  /^(-?\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2})(?::(\d{2}))?)$/;
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const REQUEST_KEYS = ['model', 'operation', 'input'];
+const LIST_KEYS = ['filter', 'limit', 'nextToken'];
+const ID_KEYS = ['id'];
+
+// The equality filters the app lists by; the owner fields of the rules are indexed besides.
+const FILTERED_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  Photo: ['ownerUsername'],
+  PhotoComment: ['photoId'],
+};
+
+/** A field's value in a record row. Queries and indexes spell it the same, or SQLite uses no index. */
+function fieldValue(field: string): string {
+  if (!FIELD_NAME.test(field)) throw new Error(`Not a field name: ${field}`);
+  return `json_extract(body, '$.${field}')`;
+}
+
+/**
+ * One page of a model's records after `seq`, in `seq` order, with an equality on each of `fields`.
+ * Parameters: model, one value per field, the last seq seen, the row limit.
+ */
+export function listStatement(fields: readonly string[]): string {
+  const where = fields.map((field) => ` AND ${fieldValue(field)} = ?`).join('');
+  return `SELECT seq, body FROM records WHERE model = ?${where} AND seq > ? ORDER BY seq LIMIT ?`;
+}
 
 // The owner rule of PhotoComment admits only the author's writes, which would refuse every vote
 // on somebody else's comment. This deployment admits an update by any signed-in user that writes
-// only the vote fields; every other write stays with the owner.
-const VOTE_FIELDS: Readonly<Record<string, readonly string[]>> = { PhotoComment: ['helpfulVotes', 'isHelpful'] };
+// only the vote fields and moves the count one step from the stored one, as the app's vote does;
+// any other count is a forgery or was computed from a count that has moved since. Every other
+// write stays with the owner.
+const VOTE_COUNT = 'helpfulVotes';
+const VOTE_FIELDS: Readonly<Record<string, readonly string[]>> = { PhotoComment: [VOTE_COUNT, 'isHelpful'] };
 
 const invalid = (message: string) => new ServiceError(200, 'ValidationError', message);
 
@@ -63,12 +100,28 @@ export class DataApi {
     private readonly db: LocalCloudDatabase,
     private readonly now: () => number,
     private readonly schema: ModelIntrospection = modelIntrospection,
-  ) {}
+  ) {
+    // A page of a filtered list then reads only its own records, in order, however large the table.
+    for (const field of this.indexedFields()) {
+      db.exec(`CREATE INDEX IF NOT EXISTS records_by_${field} ON records (model, ${fieldValue(field)}, seq)`);
+    }
+  }
+
+  /** The owner fields of every owner rule and the fields the app filters by. */
+  private indexedFields(): Set<string> {
+    const fields = new Set<string>();
+    for (const model of Object.values(this.schema.models)) {
+      for (const rule of this.rules(model)) if (rule.allow === 'owner') fields.add(ownerFieldOf(rule));
+      for (const field of FILTERED_FIELDS[model.name] ?? []) fields.add(field);
+    }
+    return fields;
+  }
 
   /** Runs one request; refusals come back in `errors`, never as a thrown failure. */
   handle(body: unknown, caller: Caller): DataAnswer {
     try {
       if (!isObject(body)) throw invalid('The request must be an object with model, operation and input');
+      refuseUnknownKeys(body, REQUEST_KEYS, 'the request');
       const { model: modelName, operation, input = {} } = body;
       if (typeof modelName !== 'string' || !Object.hasOwn(this.schema.models, modelName)) {
         throw invalid(`Unknown model: ${String(modelName).slice(0, 64)}`);
@@ -78,6 +131,8 @@ export class DataApi {
       }
       if (!isObject(input)) throw invalid('input must be an object');
       const model = this.schema.models[modelName];
+      if (operation === 'list') refuseUnknownKeys(input, LIST_KEYS, `list${model.name}`);
+      if (operation === 'get' || operation === 'delete') refuseUnknownKeys(input, ID_KEYS, `${operation}${model.name}`);
       return { data: this.run(model, operation as Operation, input, caller) };
     } catch (error) {
       if (error instanceof ServiceError) return { data: null, errors: [error.toBody()] };
@@ -105,20 +160,31 @@ export class DataApi {
     if (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_PAGE_SIZE) {
       throw invalid(`limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
     }
-    const conditions = this.equalities(model, filter);
+    const conditions = this.equalities(model, filter, 0, { count: 0 });
     if (!this.openRule(model, 'read', caller)) {
       const owner = this.ownerRules(model, 'read', caller)[0];
       if (!owner || !caller) throw notAuthorized('list', model);
       conditions.push([ownerFieldOf(owner), claimOf(caller, owner)]);
     }
     const after = nextToken === undefined || nextToken === null ? 0 : decodeNextToken(nextToken);
-    const where = conditions.map(() => ' AND json_extract(body, ?) = ?').join('');
-    const params = conditions.flatMap(([field, value]) => [`$."${field}"`, sqlValue(value)]);
     const rows = this.db
-      .prepare(`SELECT seq, body FROM records WHERE model = ? AND seq > ?${where} ORDER BY seq LIMIT ?`)
-      .all(model.name, after, ...params, (limit as number) + 1) as { seq: number; body: string }[];
-    const page = rows.slice(0, limit as number);
-    const more = rows.length > page.length;
+      .prepare(listStatement(conditions.map(([field]) => field)))
+      .iterate(model.name, ...conditions.map(([, value]) => sqlValue(value)), after, (limit as number) + 1) as Iterable<{
+      seq: number;
+      body: string;
+    }>;
+    const page: { seq: number; body: string }[] = [];
+    let bytes = 0;
+    let more = false;
+    for (const row of rows) {
+      const size = Buffer.byteLength(row.body);
+      if (page.length === limit || (page.length > 0 && bytes + size > MAX_ANSWER_BYTES)) {
+        more = true;
+        break;
+      }
+      bytes += size;
+      page.push(row);
+    }
     return {
       items: page.map((row) => this.answer(model, JSON.parse(row.body) as Fields)),
       nextToken: more ? Buffer.from(String(page[page.length - 1].seq)).toString('base64url') : null,
@@ -159,7 +225,7 @@ export class DataApi {
     }
     this.db
       .prepare('INSERT INTO records (model, id, body) VALUES (?, ?, ?)')
-      .run(model.name, record[keyField], JSON.stringify(record));
+      .run(model.name, record[keyField], storedForm(model, record));
     return this.answer(model, record);
   }
 
@@ -168,15 +234,21 @@ export class DataApi {
     const keyField = model.primaryKeyInfo.primaryKeyFieldName;
     const changes = this.checkFields(model, Object.fromEntries(Object.entries(input).filter(([key]) => key !== keyField)));
     this.checkRequired(model, changes, false);
-    const record = this.load(model, id);
-    if (!record) throw conditionFailed();
-    if (!this.mayUpdate(model, record, changes, caller)) throw notAuthorized('update', model);
+    const stored = this.loadRow(model, id);
+    if (!stored) throw conditionFailed();
+    const record = JSON.parse(stored) as Fields;
+    const writer = this.writerOf(model, record, changes, caller);
+    if (!writer) throw notAuthorized('update', model);
+    if (writer === 'voter') checkVote(record, changes);
 
     const updated: Fields = { ...record, ...changes };
     if (Object.hasOwn(model.fields, 'updatedAt')) updated.updatedAt = new Date(this.now()).toISOString();
-    this.db
-      .prepare('UPDATE records SET body = ? WHERE model = ? AND id = ?')
-      .run(JSON.stringify(updated), model.name, id);
+    // Compare-and-set: the write lands only on the version it was checked against, so a vote
+    // checked against a count that has moved since is refused, never written over it.
+    const written = this.db
+      .prepare('UPDATE records SET body = ? WHERE model = ? AND id = ? AND body = ?')
+      .run(storedForm(model, updated), model.name, id, stored);
+    if (written.changes === 0) throw conditionFailed();
     return this.answer(model, updated);
   }
 
@@ -192,18 +264,21 @@ export class DataApi {
     return this.answer(model, record);
   }
 
-  private mayUpdate(model: SchemaModel, record: Fields, changes: Fields, caller: Caller): boolean {
-    if (this.openRule(model, 'update', caller)) return true;
+  /** Who may write these changes: the record's owner, a voter on somebody else's record, or nobody. */
+  private writerOf(model: SchemaModel, record: Fields, changes: Fields, caller: Caller): 'owner' | 'voter' | null {
+    if (this.openRule(model, 'update', caller)) return 'owner';
     const byOwner = this.ownerRules(model, 'update', caller).some(
       (rule) =>
         this.owns(rule, record, caller) &&
         // Nobody hands a record over to another owner.
         (changes[ownerFieldOf(rule)] === undefined || changes[ownerFieldOf(rule)] === claimOf(caller!, rule)),
     );
-    if (byOwner) return true;
+    if (byOwner) return 'owner';
     const voteFields = VOTE_FIELDS[model.name];
     const keys = Object.keys(changes);
-    return caller !== null && voteFields !== undefined && keys.length > 0 && keys.every((key) => voteFields.includes(key));
+    const isVote =
+      caller !== null && voteFields !== undefined && keys.includes(VOTE_COUNT) && keys.every((key) => voteFields.includes(key));
+    return isVote ? 'voter' : null;
   }
 
   private rules(model: SchemaModel): readonly AuthRule[] {
@@ -231,11 +306,16 @@ export class DataApi {
     return caller !== null && record[ownerFieldOf(rule)] === claimOf(caller, rule);
   }
 
-  private load(model: SchemaModel, id: string): Fields | null {
+  private loadRow(model: SchemaModel, id: string): string | null {
     const row = this.db.prepare('SELECT body FROM records WHERE model = ? AND id = ?').get(model.name, id) as
       | { body: string }
       | undefined;
-    return row ? (JSON.parse(row.body) as Fields) : null;
+    return row?.body ?? null;
+  }
+
+  private load(model: SchemaModel, id: string): Fields | null {
+    const body = this.loadRow(model, id);
+    return body === null ? null : (JSON.parse(body) as Fields);
   }
 
   /** Every field of the model in schema order; a field without a value answers null. */
@@ -301,17 +381,20 @@ export class DataApi {
             ? typeof value === 'number' && Number.isFinite(value)
             : type === 'Boolean'
               ? typeof value === 'boolean'
-              : typeof value === 'string' && DATE_TIME.test(value) && !Number.isNaN(Date.parse(value));
+              : typeof value === 'string' && isDateTime(value);
     if (!ok) throw invalid(`${field.name} must be of type ${type}`);
   }
 
-  private equalities(model: SchemaModel, filter: unknown): [string, unknown][] {
+  /** The filter's field conditions; `depth` counts the `and` levels above, `seen` the conditions so far. */
+  private equalities(model: SchemaModel, filter: unknown, depth: number, seen: { count: number }): [string, unknown][] {
     if (filter === undefined || filter === null) return [];
     if (!isObject(filter)) throw invalid('filter must be an object');
     return Object.entries(filter).flatMap(([name, condition]): [string, unknown][] => {
       if (name === 'and') {
         if (!Array.isArray(condition)) throw invalid('filter.and must be a list');
-        return condition.flatMap((part) => this.equalities(model, part));
+        if (depth >= MAX_FILTER_DEPTH) throw invalid(`A filter may be nested at most ${MAX_FILTER_DEPTH} levels deep`);
+        if (condition.length > MAX_FILTER_CONDITIONS) throw tooManyConditions();
+        return condition.flatMap((part) => this.equalities(model, part, depth + 1, seen));
       }
       if (!Object.hasOwn(model.fields, name)) throw invalid(`${model.name} has no field ${name.slice(0, 64)}`);
       const field = model.fields[name];
@@ -320,9 +403,75 @@ export class DataApi {
       }
       if (condition.eq === null || condition.eq === undefined) throw invalid(`filter ${name}.eq needs a value`);
       this.checkScalar(field, condition.eq);
+      seen.count += 1;
+      if (seen.count > MAX_FILTER_CONDITIONS) throw tooManyConditions();
       return [[name, condition.eq]];
     });
   }
+}
+
+function tooManyConditions(): ServiceError {
+  return invalid(`A filter may hold at most ${MAX_FILTER_CONDITIONS} conditions`);
+}
+
+/** Names the keys of `input` outside `allowed`, so a client never takes an ignored option for applied. */
+function refuseUnknownKeys(input: Fields, allowed: readonly string[], what: string): void {
+  const unknown = Object.keys(input).filter((key) => !allowed.includes(key));
+  if (unknown.length === 0) return;
+  const names = unknown.slice(0, 5).map((key) => key.slice(0, 64));
+  throw invalid(`Unknown input for ${what}: ${names.join(', ')}${unknown.length > names.length ? ', ...' : ''}`);
+}
+
+/** The record as stored, refused when larger than the store takes. */
+function storedForm(model: SchemaModel, record: Fields): string {
+  const body = JSON.stringify(record);
+  if (Buffer.byteLength(body) > MAX_RECORD_BYTES) {
+    throw invalid(`A ${model.name} record may hold at most ${MAX_RECORD_BYTES / 1024} KB`);
+  }
+  return body;
+}
+
+function checkVote(record: Fields, changes: Fields): void {
+  const count = typeof record[VOTE_COUNT] === 'number' ? (record[VOTE_COUNT] as number) : 0;
+  const next = changes[VOTE_COUNT];
+  if (next !== count + 1 && next !== Math.max(0, count - 1)) {
+    throw new ServiceError(
+      200,
+      'DynamoDB:ConditionalCheckFailedException',
+      `A vote moves ${VOTE_COUNT} by one from the stored count`,
+    );
+  }
+  if (changes.isHelpful !== undefined && changes.isHelpful !== (next as number) > 0) {
+    throw invalid(`isHelpful must say whether ${VOTE_COUNT} is above 0`);
+  }
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysIn(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+/** An extended ISO 8601 date and time with a zone, every part within the calendar and the clock. */
+function isDateTime(text: string): boolean {
+  const parts = DATE_TIME.exec(text);
+  if (!parts) return false;
+  const [year, month, day, hour, minute, second = 0, zoneHour = 0, zoneMinute = 0, zoneSecond = 0] = parts
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysIn(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zoneHour <= 23 &&
+    zoneMinute <= 59 &&
+    zoneSecond <= 59
+  );
 }
 
 function requireId(input: Fields): string {

@@ -39,6 +39,8 @@ CREATE TABLE IF NOT EXISTS records (
   body TEXT NOT NULL,
   UNIQUE (model, id)
 );
+-- Pages come in seq order within a model.
+CREATE INDEX IF NOT EXISTS records_by_model ON records (model, seq);
 CREATE TABLE IF NOT EXISTS objects (
   key TEXT PRIMARY KEY,
   file TEXT NOT NULL,

@@ -3,76 +3,20 @@
 import { SignJWT } from 'jose';
 import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { RAW_PASSWORD, encode, postJson, raw, signedIn, tokenParts } from './rawHttp';
 import { loadSigningKeys } from './secret';
 import { startServer, type RunningLocalCloud } from './server';
 import { TOKEN_ISSUER, signIdToken } from './tokens';
 
-const PASSWORD = 'Raw-Http-Pass-7';
+const PASSWORD = RAW_PASSWORD;
 const JSON_LIMIT = 4 * 1024;
 const UPLOAD_LIMIT = 64 * 1024;
 
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-  json: { data?: unknown; errors?: { errorType: string; message: string }[] } | null;
-}
-
-/** Sends exactly the path given: Node's http client does not normalise "..", unlike fetch. */
-function raw(
-  port: number,
-  method: string,
-  requestPath: string,
-  options: { headers?: Record<string, string>; body?: string | Buffer; token?: string } = {},
-): Promise<RawAnswer> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port, method, path: requestPath, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString();
-        let json: RawAnswer['json'] = null;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = null;
-        }
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json });
-      });
-    });
-    request.on('error', reject);
-    if (options.body !== undefined) request.write(options.body);
-    request.end();
-  });
-}
-
-const postJson = (port: number, route: string, body: unknown, token?: string) =>
-  raw(port, 'POST', route, { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), token });
-
 const listPhotos = (port: number, token?: string) =>
   postJson(port, '/graphql', { model: 'Photo', operation: 'list' }, token);
-
-async function signedIn(port: number, email: string) {
-  await postJson(port, '/auth/signUp', { username: email, password: PASSWORD });
-  const outbox = await raw(port, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
-  const code = (outbox.json?.data as { code: string }[]).at(-1)?.code;
-  await postJson(port, '/auth/confirmSignUp', { username: email, confirmationCode: code });
-  const session = await postJson(port, '/auth/signIn', { username: email, password: PASSWORD });
-  return session.json?.data as { idToken: string; refreshToken: string };
-}
-
-function tokenParts(token: string) {
-  const [header, payload, signature] = token.split('.');
-  return { header, payload: JSON.parse(Buffer.from(payload, 'base64url').toString()), signature };
-}
-
-const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 interface Credentials {
   accessKeyId: string;
@@ -97,6 +41,12 @@ const inSeconds = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
 
 async function signedGet(port: number, key: string) {
   return raw(port, 'GET', signedPath(await credentialsFor(port), key, inSeconds(900)));
+}
+
+/** An HS256 token of exactly these claims; undefined ones are left out. */
+function withClaims(key: Uint8Array, claims: Record<string, unknown>): Promise<string> {
+  const present = Object.fromEntries(Object.entries(claims).filter(([, value]) => value !== undefined));
+  return new SignJWT(present).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
 }
 
 describe('local cloud over raw HTTP', () => {
@@ -212,6 +162,8 @@ describe('local cloud over raw HTTP', () => {
       const now = Date.now();
       const claims = { sub: payload.sub, 'cognito:username': payload.sub, email };
       const otherKey = new Uint8Array(randomBytes(32));
+      const issuedAt = Math.floor(now / 1000);
+      const idClaims = { ...claims, token_use: 'id', iss: TOKEN_ISSUER, iat: issuedAt, exp: issuedAt + 3600 };
       return [
         ['garbage', 'not-a-token'],
         ['no signature', `${header}.${encode(payload)}.`],
@@ -229,6 +181,11 @@ describe('local cloud over raw HTTP', () => {
             .sign(keys.idToken),
         ],
         ['the refresh token', session.refreshToken],
+        // Signed with the right key, but missing a claim the pool always issues.
+        ['a token without an expiry', await withClaims(keys.idToken, { ...idClaims, exp: undefined })],
+        ['a token without an issue time', await withClaims(keys.idToken, { ...idClaims, iat: undefined })],
+        ['a token without an e-mail', await withClaims(keys.idToken, { ...idClaims, email: undefined })],
+        ['a token without a user name', await withClaims(keys.idToken, { ...idClaims, 'cognito:username': undefined })],
       ] as const;
     }
 
@@ -247,6 +204,12 @@ describe('local cloud over raw HTTP', () => {
           expect(answer.text).not.toContain(token.length > 8 ? token : '\u0000');
         }
       }
+    });
+
+    it('accepts a token built like the pool builds them, so the missing-claim cases above test one claim each', async () => {
+      const { payload } = tokenParts(session.idToken);
+      const token = await withClaims(loadSigningKeys(dataDir).idToken, payload);
+      expect((await raw(server.port, 'GET', '/auth/userAttributes', { token })).status).toBe(200);
     });
 
     it('keeps passwords and tokens out of the server log', async () => {

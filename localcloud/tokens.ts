@@ -35,13 +35,16 @@ export async function verifyIdToken(key: Uint8Array, token: string, nowMs: numbe
     const { payload } = await jwtVerify(token, key, {
       algorithms: ['HS256'],
       issuer: TOKEN_ISSUER,
+      // Every claim the pool issues; a token without an expiry would otherwise never expire.
+      requiredClaims: ['sub', 'iss', 'iat', 'exp'],
       currentDate: new Date(nowMs),
     });
     const username = payload['cognito:username'];
-    if (payload.token_use !== 'id' || typeof payload.sub !== 'string' || typeof username !== 'string') {
+    const { email } = payload;
+    if (payload.token_use !== 'id' || typeof payload.sub !== 'string' || typeof username !== 'string' || typeof email !== 'string') {
       throw new Error('not an ID token');
     }
-    return { sub: payload.sub, 'cognito:username': username, email: String(payload.email ?? '') };
+    return { sub: payload.sub, 'cognito:username': username, email };
   } catch {
     // The reason stays here: telling a caller which check failed helps only a forger.
     throw unauthorized('The ID token is missing, invalid or expired');
