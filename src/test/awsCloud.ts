@@ -5,6 +5,7 @@
  * configures the adapter with the app's own record for a deployment (its GraphQL URL and the pool
  * endpoints moved to the server), signs out and forgets the recorded requests after each test.
  */
+import type { AuthUserPoolAndIdentityPoolConfig } from '@aws-amplify/core';
 import { Amplify } from 'aws-amplify';
 
 import { buildBackendConfig, type BackendConfig } from '@/config/backendRecord';
@@ -54,7 +55,8 @@ export function setUpAwsCloud(): AwsCloudHarness {
     amplifyBackend.configureBackend(config);
     // The outputs format carries no endpoint settings; they are added to the parsed configuration.
     const parsed = Amplify.getConfig();
-    const cognito = parsed.Auth!.Cognito;
+    // The record describes both pools, so the parsed settings hold both.
+    const cognito = (parsed.Auth as AuthUserPoolAndIdentityPoolConfig).Cognito;
     Amplify.configure({
       ...parsed,
       Auth: { Cognito: { ...cognito, userPoolEndpoint: server.userPoolEndpoint, identityPoolEndpoint: server.identityPoolEndpoint } },

@@ -168,7 +168,7 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
     return users.get(String(name)) ?? [...users.values()].find((user) => user.sub === name);
   }
 
-  function issueTokens(user: FixtureUser, jti = randomUUID()) {
+  function issueTokens(user: FixtureUser, jti: string = randomUUID()) {
     const iat = nowSeconds();
     const common = { sub: user.sub, iss: ISSUER, iat, exp: iat + TOKEN_LIFETIME_SECONDS, origin_jti: jti };
     return {
@@ -343,8 +343,8 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
         if (!existing) {
           return { data: { [field]: null }, errors: [{ errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'The conditional request failed' }] };
         }
-        const updated = { ...existing, ...input, updatedAt: now };
-        table.set(updated.id as string, updated);
+        const updated: Record<string, unknown> = { ...existing, ...input, updatedAt: now };
+        table.set(String(input.id), updated);
         return answer(updated);
       }
       default: {

@@ -3,18 +3,10 @@
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { setUpAwsCloud, AWS_TEST_PASSWORD } from '@/test/awsCloud';
 import { AWS_REGION, BUCKET, FIXTURE_CODE, type AwsService } from '@/test/awsRecordingServer';
+import { failureOf } from '@/test/failureOf';
 
 const aws = setUpAwsCloud();
 const { auth, storage } = amplifyBackend;
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 const sent = (service: AwsService, operation?: string) =>
   aws.server.requests.filter((request) => request.service === service && (operation === undefined || request.operation === operation));

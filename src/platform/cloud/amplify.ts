@@ -38,8 +38,13 @@ const NETWORK_MESSAGES = new Set(['fetch failed', 'Network request failed', 'Fai
  */
 function isNetworkFailure(error: unknown): boolean {
   if (!(error instanceof Error) && (typeof error !== 'object' || error === null)) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  return name === 'NetworkError' || name === 'ERR_NETWORK' || (name === 'TypeError' && NETWORK_MESSAGES.has(String(message)));
+  const { name, message, underlyingError } = error as { name?: unknown; message?: unknown; underlyingError?: unknown };
+  if (name === 'NetworkError' || name === 'ERR_NETWORK' || (name === 'TypeError' && NETWORK_MESSAGES.has(String(message)))) {
+    return true;
+  }
+  // A data call first asks for the session; when that cannot reach the pools, Amplify reports
+  // "no signed-in user" with the network failure underneath.
+  return underlyingError !== undefined && isNetworkFailure(underlyingError);
 }
 
 function networkError(): Error {
