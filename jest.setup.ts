@@ -40,3 +40,16 @@ jest.mock('expo-location', () => ({
 }));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The AWS client's password sign-in does its big-number work in this package's native module.
+jest.mock('@aws-amplify/react-native', () => {
+  const srp = require('@/test/srp') as typeof import('@/test/srp');
+  const { fromHex } = srp;
+  return {
+    ...jest.requireActual('@aws-amplify/react-native'),
+    computeModPow: async ({ base, exponent, divisor }: Record<string, string>) =>
+      srp.modPow(fromHex(base), fromHex(exponent), fromHex(divisor)).toString(16),
+    computeS: async ({ g, x, k, a, b, u }: Record<string, string>) =>
+      srp.clientS({ g: fromHex(g), x: fromHex(x), k: fromHex(k), a: fromHex(a), b: fromHex(b), u: fromHex(u) }).toString(16),
+  };
+});

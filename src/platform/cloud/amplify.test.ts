@@ -1,105 +1,225 @@
-// Amplify's modules are replaced at their boundary: no AWS deployment can be reached from here.
-// Only what the adapter maps is tested; the contract itself is tested against the local cloud.
-import { Amplify } from 'aws-amplify';
-import * as amplifyAuth from 'aws-amplify/auth';
-import { generateClient as generateAmplifyClient } from 'aws-amplify/data';
-import * as amplifyStorage from 'aws-amplify/storage';
-
-import { buildBackendConfig } from '@/config/backendRecord';
+// The real aws-amplify, unchanged, through the adapter, against the recording AWS server: what goes
+// out on the wire and what the adapter hands back.
 import { amplifyBackend } from '@/platform/cloud/amplify';
+import { setUpAwsCloud, AWS_TEST_PASSWORD } from '@/test/awsCloud';
+import { AWS_REGION, BUCKET, FIXTURE_CODE, type AwsService } from '@/test/awsRecordingServer';
+import { failureOf } from '@/test/failureOf';
 
-jest.mock('aws-amplify', () => ({ Amplify: { configure: jest.fn() } }));
-jest.mock('aws-amplify/auth', () => ({ getCurrentUser: jest.fn(), signIn: jest.fn(), signOut: jest.fn() }));
-jest.mock('aws-amplify/data', () => ({ generateClient: jest.fn() }));
-jest.mock('aws-amplify/storage', () => ({ uploadData: jest.fn(), getUrl: jest.fn(), remove: jest.fn() }));
+const aws = setUpAwsCloud();
+const { auth, storage } = amplifyBackend;
 
-const config = buildBackendConfig({
-  mode: 'aws',
-  region: 'eu-west-1',
-  userPoolId: 'eu-west-1_pool',
-  userPoolClientId: 'client',
-  identityPoolId: 'eu-west-1:identity',
-  graphqlHost: 'api.example.com',
-  bucketName: 'bucket',
-  apiKey: 'da2-abcdefghijklmnopqrstuvwxyz',
+const sent = (service: AwsService, operation?: string) =>
+  aws.server.requests.filter((request) => request.service === service && (operation === undefined || request.operation === operation));
+
+const photoFields = (ownerUsername: string) => ({
+  s3Key: 'photos/1700000000000.jpg',
+  latitude: 60.17,
+  longitude: 24.94,
+  capturedAt: '2024-05-01T10:00:00.000Z',
+  ownerUsername,
+  isOwn: true,
+  forSale: false,
+  knowWhat: false,
 });
 
-beforeEach(() => jest.clearAllMocks());
-
-describe('Amplify adapter', () => {
-  it('hands the whole record to Amplify', () => {
-    amplifyBackend.configureBackend(config);
-    expect(Amplify.configure).toHaveBeenCalledWith(config);
-  });
-
-  it('stores an app key under public/ and answers with the app key', async () => {
-    jest.mocked(amplifyStorage.uploadData).mockReturnValue({
-      result: Promise.resolve({ path: 'public/photos/17.jpg', contentType: 'image/jpeg', size: 3, eTag: '"e"' }),
-    } as unknown as ReturnType<typeof amplifyStorage.uploadData>);
-    const data = new Uint8Array([1, 2, 3]);
-
-    const { result } = amplifyBackend.storage.uploadData({ key: 'photos/17.jpg', data, options: { contentType: 'image/jpeg' } });
-
-    await expect(result).resolves.toEqual({ key: 'photos/17.jpg', contentType: 'image/jpeg', size: 3, eTag: '"e"' });
-    expect(amplifyStorage.uploadData).toHaveBeenCalledWith({
-      path: 'public/photos/17.jpg',
-      data,
-      options: { contentType: 'image/jpeg' },
+describe('account calls at the user pool', () => {
+  it('signs up with the e-mail attribute, confirms, signs in by SRP, edits attributes and signs out', async () => {
+    const email = aws.newEmail();
+    const signUp = await auth.signUp({ username: email, password: AWS_TEST_PASSWORD, options: { userAttributes: { email } } });
+    const user = aws.server.users.get(email)!;
+    expect(signUp).toEqual({
+      isSignUpComplete: false,
+      userId: user.sub,
+      nextStep: {
+        signUpStep: 'CONFIRM_SIGN_UP',
+        codeDeliveryDetails: { destination: expect.any(String), deliveryMedium: 'EMAIL', attributeName: 'email' },
+      },
     });
+    await expect(auth.resendSignUpCode({ username: email })).resolves.toMatchObject({ deliveryMedium: 'EMAIL' });
+    await expect(auth.confirmSignUp({ username: email, confirmationCode: FIXTURE_CODE })).resolves.toEqual({
+      isSignUpComplete: true,
+      nextStep: { signUpStep: 'DONE' },
+    });
+    await expect(auth.signIn({ username: email, password: AWS_TEST_PASSWORD })).resolves.toEqual({
+      isSignedIn: true,
+      nextStep: { signInStep: 'DONE' },
+    });
+    await expect(auth.getCurrentUser()).resolves.toEqual({ username: user.sub, userId: user.sub });
+    await expect(auth.updateUserAttributes({ userAttributes: { 'custom:bio': 'Beetles', 'custom:reputation': '15' } })).resolves.toEqual({
+      'custom:bio': { isUpdated: true, nextStep: { updateAttributeStep: 'DONE' } },
+      'custom:reputation': { isUpdated: true, nextStep: { updateAttributeStep: 'DONE' } },
+    });
+    await expect(auth.fetchUserAttributes()).resolves.toEqual({ sub: user.sub, email, 'custom:bio': 'Beetles', 'custom:reputation': '15' });
+    await auth.signOut();
+    await expect(failureOf(auth.getCurrentUser())).resolves.toHaveProperty('name', 'UserUnAuthenticatedException');
+
+    const pool = sent('userPool');
+    expect(pool.map((request) => request.operation)).toEqual([
+      'SignUp',
+      'ResendConfirmationCode',
+      'ConfirmSignUp',
+      'InitiateAuth',
+      'RespondToAuthChallenge',
+      'UpdateUserAttributes',
+      'GetUser',
+      'RevokeToken',
+    ]);
+    for (const request of pool) {
+      expect(request.headers['x-amz-target']).toBe(`AWSCognitoIdentityProviderService.${request.operation}`);
+      expect(request.headers['content-type']).toBe('application/x-amz-json-1.1');
+      const withToken = ['UpdateUserAttributes', 'GetUser'].includes(request.operation);
+      expect(request.body).toMatchObject(withToken ? { AccessToken: expect.any(String) } : { ClientId: 'test-client' });
+    }
+    const [signUpRequest, , confirm, initiate, respond] = pool;
+    expect(signUpRequest.body).toMatchObject({ Username: email, Password: AWS_TEST_PASSWORD, UserAttributes: [{ Name: 'email', Value: email }] });
+    expect(confirm.body).toMatchObject({ Username: email, ConfirmationCode: FIXTURE_CODE });
+    // The password itself never leaves the device on sign-in, only its proof.
+    expect(initiate.body).toMatchObject({ AuthFlow: 'USER_SRP_AUTH', AuthParameters: { USERNAME: email, SRP_A: expect.stringMatching(/^[0-9a-f]+$/) } });
+    expect(JSON.stringify([initiate.body, respond.body])).not.toContain(AWS_TEST_PASSWORD);
+    expect(respond.body).toMatchObject({ ChallengeName: 'PASSWORD_VERIFIER', ChallengeResponses: { USERNAME: user.sub } });
+    expect(pool[5].body).toMatchObject({ AccessToken: expect.any(String), UserAttributes: [{ Name: 'custom:bio', Value: 'Beetles' }, { Name: 'custom:reputation', Value: '15' }] });
   });
 
-  it('signs the URL of the object path and keeps its text form', async () => {
-    const signed = 'https://bucket.s3.eu-west-1.amazonaws.com/public/photos/17.jpg?X-Amz-Signature=abc';
-    const expiresAt = new Date('2030-01-01T00:15:00.000Z');
-    jest.mocked(amplifyStorage.getUrl).mockResolvedValue({ url: new URL(signed), expiresAt });
-
-    const answer = await amplifyBackend.storage.getUrl({ key: 'photos/17.jpg' });
-
-    expect(amplifyStorage.getUrl).toHaveBeenCalledWith({ path: 'public/photos/17.jpg', options: undefined });
-    expect(answer.url.toString()).toBe(signed);
-    expect(answer.expiresAt).toBe(expiresAt);
+  it.each([
+    ['a second sign-up of an address', async (email: string) => {
+      aws.server.addUser({ email, password: AWS_TEST_PASSWORD });
+      return auth.signUp({ username: email, password: AWS_TEST_PASSWORD, options: { userAttributes: { email } } });
+    }, 'UsernameExistsException'],
+    ['a wrong password', async (email: string) => {
+      aws.server.addUser({ email, password: AWS_TEST_PASSWORD });
+      return auth.signIn({ username: email, password: 'Wrong-Password-1' });
+    }, 'NotAuthorizedException'],
+    ['an unknown user', (email: string) => auth.signIn({ username: email, password: AWS_TEST_PASSWORD }), 'NotAuthorizedException'],
+    ['a wrong code', async (email: string) => {
+      aws.server.addUser({ email, password: AWS_TEST_PASSWORD, confirmed: false });
+      return auth.confirmSignUp({ username: email, confirmationCode: '000000' });
+    }, 'CodeMismatchException'],
+  ])('refuses %s with the pool\'s name', async (_case, run, name) => {
+    const failure = await failureOf(run(aws.newEmail()));
+    expect(failure.name).toBe(name);
+    expect(failure.message).not.toBe('');
   });
 
-  it('removes the object path of an app key', async () => {
-    // Amplify answers a thenable operation; a promise stands in for it.
-    jest.mocked(amplifyStorage.remove).mockReturnValue(Promise.resolve({ path: 'public/photos/17.jpg' }) as never);
-    await expect(amplifyBackend.storage.remove({ key: 'photos/17.jpg' })).resolves.toEqual({ key: 'photos/17.jpg' });
-    expect(amplifyStorage.remove).toHaveBeenCalledWith({ path: 'public/photos/17.jpg' });
+  it('answers the sign-in of an unconfirmed account with the confirmation step, after the right password only', async () => {
+    const email = aws.newEmail();
+    aws.server.addUser({ email, password: AWS_TEST_PASSWORD, confirmed: false });
+    await expect(auth.signIn({ username: email, password: AWS_TEST_PASSWORD })).resolves.toEqual({
+      isSignedIn: false,
+      nextStep: { signInStep: 'CONFIRM_SIGN_UP' },
+    });
+    await expect(failureOf(auth.getCurrentUser())).resolves.toHaveProperty('name', 'UserUnAuthenticatedException');
   });
 
-  it('makes the Amplify data client at the first call and passes its answers through', async () => {
-    const answer = { data: [{ id: 'p1' }], nextToken: null, errors: [{ message: 'partial', errorType: 'X' }] };
-    const list = jest.fn().mockResolvedValue(answer);
-    // Amplify's client type is too deep for the compiler to compare with a stand-in.
-    (generateAmplifyClient as jest.Mock).mockReturnValue({ models: { Photo: { list } } });
+  it('renews expired tokens with the refresh token before a call goes out', async () => {
+    const user = await aws.signUpAndSignIn();
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 2 * 60 * 60 * 1000);
+    try {
+      await expect(auth.fetchUserAttributes()).resolves.toMatchObject({ sub: user.userId });
+    } finally {
+      clock.mockRestore();
+    }
+    const renewal = sent('userPool', 'GetTokensFromRefreshToken');
+    expect(renewal).toHaveLength(1);
+    expect(renewal[0].body).toMatchObject({ RefreshToken: expect.stringMatching(/^refresh-/), ClientId: 'test-client' });
+  });
+});
 
+describe('data calls on GraphQL', () => {
+  it('sends the generated operations with the access token and answers in the contract shapes', async () => {
+    const user = await aws.signUpAndSignIn();
     const client = amplifyBackend.generateClient();
-    expect(generateAmplifyClient).not.toHaveBeenCalled();
-    amplifyBackend.configureBackend(config);
+    const created = await client.models.Photo.create(photoFields(user.username));
+    expect(created).toEqual({ data: { ...photoFields(user.username), id: expect.any(String), createdAt: expect.any(String), updatedAt: expect.any(String) } });
+    const id = created.data!.id;
+    await expect(client.models.Photo.list({ filter: { ownerUsername: { eq: user.username } } })).resolves.toEqual({ data: [created.data], nextToken: null });
+    await expect(client.models.Photo.get({ id })).resolves.toEqual({ data: created.data });
+    await expect(client.models.Photo.update({ id, description: 'A beetle' })).resolves.toMatchObject({ data: { id, description: 'A beetle' } });
+    await expect(client.models.Photo.delete({ id })).resolves.toMatchObject({ data: { id } });
 
-    const filter = { ownerUsername: { eq: 'user-1' } };
-    await expect(client.models.Photo.list({ filter })).resolves.toBe(answer);
-    expect(list).toHaveBeenCalledWith({ filter });
-    await client.models.Photo.list();
-    expect(generateAmplifyClient).toHaveBeenCalledTimes(1);
+    const graphql = sent('graphql');
+    expect(graphql.map((request) => request.operation)).toEqual(['createPhoto', 'listPhotos', 'getPhoto', 'updatePhoto', 'deletePhoto']);
+    const session = sent('userPool', 'RespondToAuthChallenge');
+    expect(session).toHaveLength(1);
+    for (const request of graphql) {
+      // The user-pool auth mode sends the access token as it is, without a scheme.
+      expect(request.headers.authorization).toMatch(/^eyJ[\w-]+\.[\w-]+\.[\w-]+$/);
+      expect(JSON.parse(Buffer.from(request.headers.authorization.split('.')[1], 'base64url').toString())).toMatchObject({ token_use: 'access', sub: user.userId });
+      expect(request.headers['content-type']).toMatch(/^application\/json/);
+    }
+    expect(graphql[0].body).toMatchObject({ variables: { input: photoFields(user.username) } });
+    expect(graphql[1].body).toMatchObject({ variables: { filter: { ownerUsername: { eq: user.username } } } });
+    expect(graphql[3].body).toMatchObject({ variables: { input: { id, description: 'A beetle' } } });
+    expect(graphql[4].body).toMatchObject({ variables: { input: { id } } });
   });
 
-  it('answers the current user with the two fields the app uses', async () => {
-    jest.mocked(amplifyAuth.getCurrentUser).mockResolvedValue({
-      username: 'uuid-1',
-      userId: 'uuid-1',
-      signInDetails: { loginId: 'a@example.com' },
+  it("passes the service's errors on with the answer", async () => {
+    await aws.signUpAndSignIn();
+    await expect(amplifyBackend.generateClient().models.PhotoComment.update({ id: 'missing', helpfulVotes: 1 })).resolves.toEqual({
+      data: null,
+      errors: [{ errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'The conditional request failed' }],
     });
-    await expect(amplifyBackend.auth.getCurrentUser()).resolves.toEqual({ username: 'uuid-1', userId: 'uuid-1' });
+  });
+});
+
+describe('object storage on S3', () => {
+  it('puts, presigns and removes public/photos/<id>.jpg with signed requests carrying the session token', async () => {
+    await aws.signUpAndSignIn();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+    await expect(storage.uploadData({ key: 'photos/42.jpg', data: bytes, options: { contentType: 'image/jpeg' } }).result).resolves.toMatchObject({
+      key: 'photos/42.jpg',
+      contentType: 'image/jpeg',
+      size: 4,
+    });
+    expect(aws.server.objects.get('public/photos/42.jpg')).toEqual({ bytes: Buffer.from(bytes), contentType: 'image/jpeg' });
+
+    const before = Date.now();
+    const { url, expiresAt } = await storage.getUrl({ key: 'photos/42.jpg' });
+    expect(url.host).toBe(`${BUCKET}.s3.${AWS_REGION}.amazonaws.com`);
+    expect(url.pathname).toBe('/public/photos/42.jpg');
+    expect(url.searchParams.get('X-Amz-Expires')).toBe('900');
+    expect(expiresAt.getTime() - before).toBeGreaterThanOrEqual(899_000);
+    const download = await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } });
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(Buffer.from(bytes));
+
+    await expect(storage.remove({ key: 'photos/42.jpg' })).resolves.toEqual({ key: 'photos/42.jpg' });
+    expect(aws.server.objects.has('public/photos/42.jpg')).toBe(false);
+
+    const [getId, getCredentials] = sent('identityPool');
+    expect(getId.body).toMatchObject({ Logins: { [`cognito-idp.${AWS_REGION}.amazonaws.com/${aws.config.auth.user_pool_id}`]: expect.any(String) } });
+    expect(getCredentials.headers['x-amz-target']).toBe('AWSCognitoIdentityService.GetCredentialsForIdentity');
+    const calls = sent('s3').filter((request) => request.operation !== 'GetObject');
+    expect(calls.map((request) => `${request.operation} ${request.method}`)).toEqual(['PutObject PUT', 'ListObjectsV2 GET', 'DeleteObject DELETE']);
+    const [put] = calls;
+    expect(put.url).toMatch(/^\/s3\/public\/photos\/42\.jpg/);
+    expect(put.headers['content-type']).toBe('image/jpeg');
+    const held = [...aws.server.credentials.entries()];
+    for (const request of calls) {
+      const accessKeyId = /Credential=([^/]+)/.exec(request.headers.authorization)?.[1];
+      expect(held.map(([id]) => id)).toContain(accessKeyId);
+      expect(request.headers['x-amz-security-token']).toBe(aws.server.credentials.get(accessKeyId!)?.sessionToken);
+    }
+  });
+});
+
+describe('network failures', () => {
+  it.each<[string, AwsService, () => Promise<unknown>]>([
+    ['a data list', 'graphql', () => amplifyBackend.generateClient().models.Photo.list()],
+    ['a data create', 'graphql', () => amplifyBackend.generateClient().models.PhotoComment.create({ photoId: 'p', userId: 'u', username: 'u', comment: 'c' })],
+    ['an attribute read', 'userPool', () => auth.fetchUserAttributes()],
+    ['an upload', 's3', () => storage.uploadData({ key: 'photos/7.jpg', data: new Uint8Array([1]), options: { contentType: 'image/jpeg' } }).result],
+    ['a removal', 's3', () => storage.remove({ key: 'photos/7.jpg' })],
+  ])('fails %s with NetworkError when its connections drop', async (_case, service, run) => {
+    await aws.signUpAndSignIn();
+    // The storage client retries a failed request; every attempt fails here.
+    aws.server.dropNext(service, 10);
+    await expect(failureOf(run())).resolves.toHaveProperty('name', 'NetworkError');
   });
 
-  it("passes sign-in answers and failures through unchanged", async () => {
-    const unconfirmed = { isSignedIn: false, nextStep: { signInStep: 'CONFIRM_SIGN_UP' as const } };
-    jest.mocked(amplifyAuth.signIn).mockResolvedValueOnce(unconfirmed);
-    await expect(amplifyBackend.auth.signIn({ username: 'a@example.com', password: 'x' })).resolves.toBe(unconfirmed);
-
-    const refusal = Object.assign(new Error('Incorrect username or password.'), { name: 'NotAuthorizedException' });
-    jest.mocked(amplifyAuth.signIn).mockRejectedValueOnce(refusal);
-    await expect(amplifyBackend.auth.signIn({ username: 'a@example.com', password: 'x' })).rejects.toBe(refusal);
+  it('fails a sign-in whose connection drops with NetworkError', async () => {
+    const email = aws.newEmail();
+    aws.server.addUser({ email, password: AWS_TEST_PASSWORD });
+    aws.server.dropNext('userPool');
+    await expect(failureOf(auth.signIn({ username: email, password: AWS_TEST_PASSWORD }))).resolves.toHaveProperty('name', 'NetworkError');
   });
 });

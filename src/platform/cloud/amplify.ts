@@ -1,5 +1,8 @@
-// The cloud client contract on aws-amplify v6, for builds with a real AWS deployment. It stays
-// thin: Amplify already answers in the contract's shapes; only the storage keys are mapped.
+// The cloud client contract on aws-amplify v6, for builds with a real AWS deployment. Amplify
+// already answers in the contract's shapes; this adapter maps the storage keys and makes the
+// answers agree with the local adapter's: a data call whose request never reached the service
+// fails (Amplify resolves it as an answer with errors), and storage keys and URL lifetimes are
+// checked on the device before anything is sent.
 import { Amplify } from 'aws-amplify';
 import * as amplifyAuth from 'aws-amplify/auth';
 import { generateClient as generateAmplifyClient } from 'aws-amplify/data';
@@ -7,58 +10,141 @@ import * as amplifyStorage from 'aws-amplify/storage';
 
 import type { BackendConfig } from '@/config/backendRecord';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
-import { objectKeyFor, type AuthClient, type CloudBackend, type DataClient, type StorageClient } from '@/platform/cloud/types';
+import {
+  objectKeyFor,
+  serviceError,
+  urlLifetimeSeconds,
+  type AuthClient,
+  type CloudBackend,
+  type DataClient,
+  type DataError,
+  type StorageClient,
+} from '@/platform/cloud/types';
 
-type AmplifyModel = Record<'list' | 'get' | 'create' | 'update' | 'delete', (input?: unknown) => Promise<unknown>>;
+type AmplifyOperation = 'list' | 'get' | 'create' | 'update' | 'delete';
+type AmplifyModel = Record<AmplifyOperation, (input?: unknown) => Promise<AmplifyAnswer>>;
+
+interface AmplifyAnswer {
+  data: unknown;
+  nextToken?: string | null;
+  errors?: (DataError & { originalError?: unknown })[];
+}
+
+const NETWORK_MESSAGES = new Set(['fetch failed', 'Network request failed', 'Failed to fetch', 'Load failed']);
+
+/**
+ * A request that never got an answer. Amplify names it NetworkError (its storage client ERR_NETWORK)
+ * when the platform's fetch fails with a TypeError of its own realm; Node's fetch fails with another.
+ */
+function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof Error) && (typeof error !== 'object' || error === null)) return false;
+  const { name, message, underlyingError } = error as { name?: unknown; message?: unknown; underlyingError?: unknown };
+  if (name === 'NetworkError' || name === 'ERR_NETWORK' || (name === 'TypeError' && NETWORK_MESSAGES.has(String(message)))) {
+    return true;
+  }
+  // A data call first asks for the session; when that cannot reach the pools, Amplify reports
+  // "no signed-in user" with the network failure underneath.
+  return underlyingError !== undefined && isNetworkFailure(underlyingError);
+}
+
+function networkError(): Error {
+  return serviceError('NetworkError', 'Could not reach the cloud');
+}
+
+/** Failures keep the service's name; one that never reached a service is a NetworkError, as in the local adapter. */
+async function translated<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw isNetworkFailure(error) ? networkError() : error;
+  }
+}
+
+/** The contract's answer: data, list paging, and errors only when there are some. */
+function dataAnswer(operation: AmplifyOperation, answer: AmplifyAnswer) {
+  const errors = answer.errors ?? [];
+  // Amplify wraps a request that failed on the device as an error carrying the original failure.
+  const local = errors.find((error) => error.originalError !== undefined);
+  if (local) throw isNetworkFailure(local.originalError) ? networkError() : serviceError('UnknownError', local.message);
+  const shaped: { data: unknown; nextToken?: string | null; errors?: DataError[] } =
+    operation === 'list'
+      ? { data: answer.data ?? [], nextToken: answer.nextToken ?? null }
+      : { data: answer.data ?? null };
+  if (errors.length > 0) {
+    shaped.errors = errors.map(({ message, errorType }) => (errorType ? { message, errorType } : { message }));
+  }
+  return shaped;
+}
 
 const auth: AuthClient = {
-  async getCurrentUser() {
-    const { username, userId } = await amplifyAuth.getCurrentUser();
-    return { username, userId };
-  },
-  signIn: (input) => amplifyAuth.signIn(input),
-  signUp: (input) => amplifyAuth.signUp(input),
-  confirmSignUp: (input) => amplifyAuth.confirmSignUp(input),
-  resendSignUpCode: (input) => amplifyAuth.resendSignUpCode(input),
-  fetchUserAttributes: () => amplifyAuth.fetchUserAttributes(),
-  updateUserAttributes: (input) => amplifyAuth.updateUserAttributes(input),
-  signOut: () => amplifyAuth.signOut(),
+  getCurrentUser: () =>
+    translated(async () => {
+      const { username, userId } = await amplifyAuth.getCurrentUser();
+      return { username, userId };
+    }),
+  signIn: (input) =>
+    translated(async () => {
+      const { isSignedIn, nextStep } = await amplifyAuth.signIn(input);
+      return { isSignedIn, nextStep: { signInStep: nextStep.signInStep } };
+    }),
+  signUp: (input) =>
+    translated(async () => {
+      const { isSignUpComplete, userId, nextStep } = await amplifyAuth.signUp(input);
+      const codeDeliveryDetails = 'codeDeliveryDetails' in nextStep ? nextStep.codeDeliveryDetails : undefined;
+      return { isSignUpComplete, userId, nextStep: { signUpStep: nextStep.signUpStep, codeDeliveryDetails } };
+    }),
+  confirmSignUp: (input) =>
+    translated(async () => {
+      const { isSignUpComplete, nextStep } = await amplifyAuth.confirmSignUp(input);
+      return { isSignUpComplete, nextStep: { signUpStep: nextStep.signUpStep } };
+    }),
+  resendSignUpCode: (input) => translated(() => amplifyAuth.resendSignUpCode(input)),
+  fetchUserAttributes: () => translated(() => amplifyAuth.fetchUserAttributes()),
+  updateUserAttributes: (input) => translated(() => amplifyAuth.updateUserAttributes(input)),
+  signOut: () => translated(() => amplifyAuth.signOut()),
 };
 
 const storage: StorageClient = {
   uploadData({ key, data, options }) {
-    const task = amplifyStorage.uploadData({ path: objectKeyFor(key), data, options });
-    return {
-      result: task.result.then(({ contentType, size, eTag }) => ({ key, contentType, size, eTag })),
-    };
+    // A refused key fails the result, as every other failure of an upload does.
+    const result = translated(async () => {
+      const task = amplifyStorage.uploadData({ path: objectKeyFor(key), data, options });
+      const { contentType, size, eTag } = await task.result;
+      return { key, contentType, size, eTag };
+    });
+    return { result };
   },
-  async getUrl({ key, options }) {
-    const { url, expiresAt } = await amplifyStorage.getUrl({ path: objectKeyFor(key), options });
-    return { url, expiresAt };
-  },
-  async remove({ key }) {
-    await amplifyStorage.remove({ path: objectKeyFor(key) });
-    return { key };
-  },
+  getUrl: ({ key, options }) =>
+    translated(async () => {
+      const path = objectKeyFor(key);
+      const expiresIn = urlLifetimeSeconds(options?.expiresIn);
+      const { url, expiresAt } = await amplifyStorage.getUrl({ path, options: { expiresIn } });
+      return { url, expiresAt };
+    }),
+  remove: ({ key }) =>
+    translated(async () => {
+      await amplifyStorage.remove({ path: objectKeyFor(key) });
+      return { key };
+    }),
 };
 
 function generateClient(): DataClient {
   // Amplify builds its model clients from the configuration, so the real client is made at the
   // first call, after configureBackend, even when this client was made before it.
   let client: { models: Record<string, AmplifyModel> } | null = null;
-  const modelOf = (name: ModelName) => {
+  const call = async (name: ModelName, operation: AmplifyOperation, input: unknown) => {
     client ??= generateAmplifyClient() as unknown as { models: Record<string, AmplifyModel> };
-    return client.models[name];
+    return dataAnswer(operation, await translated(() => client!.models[name][operation](input)));
   };
   const models = Object.fromEntries(
     MODEL_NAMES.map((name) => [
       name,
       {
-        list: (options?: unknown) => modelOf(name).list(options),
-        get: (input: unknown) => modelOf(name).get(input),
-        create: (input: unknown) => modelOf(name).create(input),
-        update: (input: unknown) => modelOf(name).update(input),
-        delete: (input: unknown) => modelOf(name).delete(input),
+        list: (options?: unknown) => call(name, 'list', options),
+        get: (input: unknown) => call(name, 'get', input),
+        create: (input: unknown) => call(name, 'create', input),
+        update: (input: unknown) => call(name, 'update', input),
+        delete: (input: unknown) => call(name, 'delete', input),
       },
     ]),
   );

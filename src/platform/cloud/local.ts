@@ -6,12 +6,14 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storagePathRuleFor, type BackendConfig } from '@/config/backendRecord';
+import type { BackendConfig } from '@/config/backendRecord';
 import type { ModelRecords } from '@/config/records';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
 import {
+  DEFAULT_URL_LIFETIME_SECONDS,
   objectKeyFor,
   serviceError,
+  urlLifetimeSeconds,
   type AuthClient,
   type CloudBackend,
   type CodeDeliveryDetails,
@@ -27,8 +29,6 @@ import {
 export const DEFAULT_TOKEN_KEY_PREFIX = 'tobrel.localcloud.';
 /** Tokens are renewed when they have less than this left, so no call goes out with a stale one. */
 const RENEW_MARGIN_SECONDS = 300;
-const DEFAULT_URL_LIFETIME_SECONDS = 900;
-const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
 /** Storage credentials are renewed this long before they expire, so a default URL gets its full life. */
 const CREDENTIAL_RENEW_MARGIN_MS = (DEFAULT_URL_LIFETIME_SECONDS + 60) * 1000;
 
@@ -91,18 +91,6 @@ function objectPath(objectKey: string): string {
   return OBJECT_ROUTE + objectKey.split('/').map(encodeURIComponent).join('/');
 }
 
-/**
- * The bucket object of an app key that a download URL may name: a plain name directly inside a
- * path rule, as the local cloud demands. Signing happens here, so a bad key is refused here.
- */
-function readableObjectKey(key: string): string {
-  const objectKey = objectKeyFor(key);
-  if (storagePathRuleFor(objectKey) === null) {
-    throw serviceError('InvalidKey', 'The object key lies outside the storage path rules');
-  }
-  return objectKey;
-}
-
 /** Bytes of a text known to be ASCII (a plain-name key and digits), without a TextEncoder per call. */
 function asciiBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
@@ -115,14 +103,6 @@ function signGet(held: StorageCredentials, objectKey: string, expires: number): 
   const digest = new Uint8Array(32);
   held.signer._cloneInto(held.scratch).update(asciiBytes(`GET\n${objectKey}\n${expires}`)).digestInto(digest);
   return bytesToHex(digest);
-}
-
-function urlLifetimeSeconds(expiresIn: number | undefined): number {
-  const lifetime = expiresIn ?? DEFAULT_URL_LIFETIME_SECONDS;
-  if (!Number.isInteger(lifetime) || lifetime < 1 || lifetime > MAX_URL_LIFETIME_SECONDS) {
-    throw serviceError('InvalidParameterException', `expiresIn must be 1 to ${MAX_URL_LIFETIME_SECONDS} seconds`);
-  }
-  return lifetime;
 }
 
 function credentialsOf(
@@ -425,7 +405,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
 
     // Signed here, as an AWS client presigns: no request per URL once the credentials are held.
     async getUrl({ key, options: urlOptions }) {
-      const objectKey = readableObjectKey(key);
+      const objectKey = objectKeyFor(key);
       const lifetime = urlLifetimeSeconds(urlOptions?.expiresIn);
       const { base } = configured();
       const held = await storageCredentials();

@@ -1,6 +1,6 @@
 // The contract of the cloud backend client, in the shapes of the AWS client library, so the app's
 // services call one interface whether the Amplify adapter or the local cloud adapter serves it.
-import type { BackendConfig } from '@/config/backendRecord';
+import { storagePathRuleFor, type BackendConfig } from '@/config/backendRecord';
 import type { ModelRecords } from '@/config/records';
 import type { ModelName } from '@/config/schema';
 
@@ -180,10 +180,27 @@ export function serviceError(name: string, message: string): Error {
   return error;
 }
 
-/** The app's key "photos/<id>.jpg" is the bucket object "public/photos/<id>.jpg", inside the path rule. */
+/**
+ * The app's key "photos/<id>.jpg" is the bucket object "public/photos/<id>.jpg", inside the path
+ * rule. Both adapters refuse any other key before a request goes out: a presigned URL is made on
+ * the device, so only the client can refuse a key that names no object the app may read.
+ */
 export function objectKeyFor(key: string): string {
-  if (typeof key !== 'string' || key === '' || key.startsWith('/')) {
-    throw serviceError('InvalidStoragePathInput', 'A storage key must be a non-empty relative key');
+  const objectKey = `public/${typeof key === 'string' ? key : ''}`;
+  if (typeof key !== 'string' || storagePathRuleFor(objectKey) === null) {
+    throw serviceError('InvalidKey', 'The storage key must be a plain name inside the storage path rules');
   }
-  return `public/${key}`;
+  return objectKey;
+}
+
+export const DEFAULT_URL_LIFETIME_SECONDS = 900;
+export const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
+
+/** The asked lifetime of a download URL, checked alike by both adapters (the URL may end sooner, with its credentials). */
+export function urlLifetimeSeconds(expiresIn: number | undefined): number {
+  const lifetime = expiresIn ?? DEFAULT_URL_LIFETIME_SECONDS;
+  if (!Number.isInteger(lifetime) || lifetime < 1 || lifetime > MAX_URL_LIFETIME_SECONDS) {
+    throw serviceError('InvalidParameterException', `expiresIn must be 1 to ${MAX_URL_LIFETIME_SECONDS} seconds`);
+  }
+  return lifetime;
 }

@@ -1,0 +1,225 @@
+// One contract, two adapters: the local one against the real local cloud, the Amplify one (the real
+// aws-amplify) against the recording AWS server. What the app's services rely on must hold for both.
+import { createServer } from 'node:net';
+
+import { buildBackendConfig } from '@/config/backendRecord';
+import type { PhotoComment } from '@/config/records';
+import { amplifyBackend } from '@/platform/cloud/amplify';
+import { createLocalBackend, localBackend } from '@/platform/cloud/local';
+import type { CloudBackend, CreateInput } from '@/platform/cloud/types';
+import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
+import { FIXTURE_CODE } from '@/test/awsRecordingServer';
+import { failureOf } from '@/test/failureOf';
+import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+interface ContractTarget {
+  backend: CloudBackend;
+  /** The URL data calls go to. */
+  dataUrl(): string;
+  signUpAndSignIn(): Promise<{ username: string; userId: string }>;
+  /** An account known to the pool, not signed in. */
+  account(confirmed: boolean): Promise<Account>;
+  newEmail(): string;
+  codeFor(email: string): Promise<string>;
+  /** A client for the signed-in user whose every request fails on the network. */
+  unreachable(): Promise<CloudBackend>;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+function localTarget(): ContractTarget {
+  const cloud = setUpLocalCloud();
+  return {
+    backend: localBackend,
+    dataUrl: () => cloud.config.data.url,
+    signUpAndSignIn: () => cloud.signUpAndSignIn(),
+    account: (confirmed) => (confirmed ? cloud.createAccount() : cloud.signUp()),
+    newEmail: () => cloud.newEmail(),
+    codeFor: (email) => cloud.latestCode(email),
+    async unreachable() {
+      // The same kept sign-in (same token keys), pointed at a port nobody listens on.
+      const backend = createLocalBackend();
+      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: await closedPortUrl() }));
+      return backend;
+    },
+  };
+}
+
+function awsTarget(): ContractTarget {
+  const aws = setUpAwsCloud();
+  return {
+    backend: amplifyBackend,
+    dataUrl: () => aws.server.graphqlUrl,
+    signUpAndSignIn: () => aws.signUpAndSignIn(),
+    async account(confirmed) {
+      const email = aws.newEmail();
+      aws.server.addUser({ email, password: AWS_TEST_PASSWORD, confirmed });
+      return { email, password: AWS_TEST_PASSWORD };
+    },
+    newEmail: () => aws.newEmail(),
+    codeFor: async () => FIXTURE_CODE,
+    async unreachable() {
+      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.dropNext(service, 10);
+      return amplifyBackend;
+    },
+  };
+}
+
+const commentFields = (photoId: string, user: { username: string }): CreateInput<PhotoComment> => ({
+  photoId,
+  userId: user.username,
+  username: user.username,
+  comment: 'Looks like a longhorn beetle',
+  helpfulVotes: 0,
+});
+
+describe.each([
+  ['local adapter', localTarget],
+  ['Amplify adapter', awsTarget],
+])('cloud client contract: %s', (_name, makeTarget) => {
+  const target = makeTarget();
+  const { auth, storage } = target.backend;
+  const data = () => target.backend.generateClient();
+
+  describe('account', () => {
+    it('signs up, confirms and signs in, answering in the contract shapes', async () => {
+      const email = target.newEmail();
+      const signUp = await auth.signUp({ username: email, password: TEST_PASSWORD, options: { userAttributes: { email } } });
+      expect(signUp).toMatchObject({ isSignUpComplete: false, userId: expect.any(String), nextStep: { signUpStep: 'CONFIRM_SIGN_UP' } });
+      await expect(auth.confirmSignUp({ username: email, confirmationCode: await target.codeFor(email) })).resolves.toEqual({
+        isSignUpComplete: true,
+        nextStep: { signUpStep: 'DONE' },
+      });
+      await expect(auth.signIn({ username: email, password: TEST_PASSWORD })).resolves.toEqual({ isSignedIn: true, nextStep: { signInStep: 'DONE' } });
+      const user = await auth.getCurrentUser();
+      // The pool's user name is the subject id, so owner fields and user ids agree.
+      expect(user).toEqual({ username: signUp.userId, userId: signUp.userId });
+      await expect(auth.fetchUserAttributes()).resolves.toMatchObject({ email });
+    });
+
+    it.each<[string, (target: ContractTarget) => Promise<unknown>, string]>([
+      ['a second sign-up of an address', async (t) => {
+        const { email } = await t.account(true);
+        return t.backend.auth.signUp({ username: email, password: TEST_PASSWORD, options: { userAttributes: { email } } });
+      }, 'UsernameExistsException'],
+      ['a wrong password', async (t) => t.backend.auth.signIn({ username: (await t.account(true)).email, password: 'Wrong-Password-1' }), 'NotAuthorizedException'],
+      ['an unknown user', async (t) => t.backend.auth.signIn({ username: t.newEmail(), password: TEST_PASSWORD }), 'NotAuthorizedException'],
+      ['a wrong code', async (t) => t.backend.auth.confirmSignUp({ username: (await t.account(false)).email, confirmationCode: '000000' }), 'CodeMismatchException'],
+      ['an attribute read while signed out', (t) => t.backend.auth.fetchUserAttributes(), 'UserUnAuthenticatedException'],
+    ])('refuses %s with the same name', async (_case, run, name) => {
+      expect((await failureOf(run(target))).name).toBe(name);
+    });
+
+    it('answers the sign-in of an unconfirmed account with CONFIRM_SIGN_UP and keeps nobody signed in', async () => {
+      const { email, password } = await target.account(false);
+      await expect(auth.signIn({ username: email, password })).resolves.toEqual({ isSignedIn: false, nextStep: { signInStep: 'CONFIRM_SIGN_UP' } });
+      expect((await failureOf(auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
+    });
+  });
+
+  describe('data', () => {
+    it('answers create, get, list and a missing record in the same shapes', async () => {
+      const user = await target.signUpAndSignIn();
+      const photoId = `photo-${Math.random()}`;
+      const created = await data().models.PhotoComment.create(commentFields(photoId, user));
+      expect(created).toStrictEqual({
+        data: expect.objectContaining({ ...commentFields(photoId, user), id: expect.any(String), createdAt: expect.any(String), updatedAt: expect.any(String) }),
+      });
+      await expect(data().models.PhotoComment.get({ id: created.data!.id })).resolves.toStrictEqual({ data: created.data });
+      await expect(data().models.PhotoComment.get({ id: 'no-such-comment' })).resolves.toStrictEqual({ data: null });
+      await expect(data().models.PhotoComment.list({ filter: { photoId: { eq: photoId } } })).resolves.toStrictEqual({
+        data: [created.data],
+        nextToken: null,
+      });
+    });
+
+    it('pages a list on with the continuation token', async () => {
+      const user = await target.signUpAndSignIn();
+      const photoId = `photo-${Math.random()}`;
+      for (let index = 0; index < 3; index += 1) await data().models.PhotoComment.create(commentFields(photoId, user));
+      const filter = { photoId: { eq: photoId } };
+      const first = await data().models.PhotoComment.list({ filter, limit: 2 });
+      expect(first.data).toHaveLength(2);
+      expect(first.nextToken).toEqual(expect.any(String));
+      const second = await data().models.PhotoComment.list({ filter, limit: 2, nextToken: first.nextToken });
+      expect(second.data).toHaveLength(1);
+      expect(second.nextToken).toBeNull();
+      expect(new Set([...first.data, ...second.data].map((comment) => comment.id)).size).toBe(3);
+    });
+
+    it.each([
+      ['list', () => data().models.Photo.list()],
+      ['get', () => data().models.Photo.get({ id: 'p1' })],
+      ['create', () => data().models.PhotoComment.create(commentFields('p1', { username: 'u' }))],
+    ])('fails a %s while signed out with NoValidAuthTokens before anything is sent', async (_case, run) => {
+      const fetches = jest.spyOn(globalThis, 'fetch');
+      try {
+        expect((await failureOf(run())).name).toBe('NoValidAuthTokens');
+        expect(fetches.mock.calls.filter(([url]) => String(url).startsWith(target.dataUrl()))).toHaveLength(0);
+      } finally {
+        fetches.mockRestore();
+      }
+    });
+  });
+
+  describe('storage', () => {
+    it.each([
+      ['the default', undefined, 900],
+      ['an asked', 60, 60],
+    ])('signs a URL for %s lifetime', async (_case, expiresIn, seconds) => {
+      await target.signUpAndSignIn();
+      const before = Date.now();
+      const { url, expiresAt } = await storage.getUrl({ key: 'photos/1.jpg', options: expiresIn ? { expiresIn } : undefined });
+      expect(url).toBeInstanceOf(URL);
+      expect(expiresAt.getTime()).toBeGreaterThanOrEqual(before + (seconds - 2) * 1000);
+      expect(expiresAt.getTime()).toBeLessThanOrEqual(Date.now() + seconds * 1000 + 1000);
+    });
+
+    it.each([0, 1.5, 7 * 24 * 60 * 60 + 1])('refuses a URL lifetime of %s seconds', async (expiresIn) => {
+      await target.signUpAndSignIn();
+      expect((await failureOf(storage.getUrl({ key: 'photos/1.jpg', options: { expiresIn } }))).name).toBe('InvalidParameterException');
+    });
+
+    it.each(['../secret.jpg', 'avatars/a.jpg', 'photos/2024/a.jpg', '/photos/a.jpg', ''])(
+      'refuses the key %p on every call before anything is sent',
+      async (key) => {
+        await target.signUpAndSignIn();
+        const fetches = jest.spyOn(globalThis, 'fetch');
+        try {
+          const upload = storage.uploadData({ key, data: new Uint8Array([1]), options: { contentType: 'image/jpeg' } });
+          expect((await failureOf(upload.result)).name).toBe('InvalidKey');
+          expect((await failureOf(storage.getUrl({ key }))).name).toBe('InvalidKey');
+          expect((await failureOf(storage.remove({ key }))).name).toBe('InvalidKey');
+          expect(fetches).not.toHaveBeenCalled();
+        } finally {
+          fetches.mockRestore();
+        }
+      },
+    );
+  });
+
+  describe('network failures', () => {
+    it.each<[string, (backend: CloudBackend) => Promise<unknown>]>([
+      ['a data list', (backend) => backend.generateClient().models.Photo.list()],
+      ['a data get', (backend) => backend.generateClient().models.Photo.get({ id: 'p1' })],
+      ['a data update', (backend) => backend.generateClient().models.PhotoComment.update({ id: 'c1', helpfulVotes: 1 })],
+      ['an attribute read', (backend) => backend.auth.fetchUserAttributes()],
+      ['an upload', (backend) => backend.storage.uploadData({ key: 'photos/9.jpg', data: new Uint8Array([1]), options: { contentType: 'image/jpeg' } }).result],
+      ['a removal', (backend) => backend.storage.remove({ key: 'photos/9.jpg' })],
+    ])('fails %s with NetworkError instead of answering', async (_case, run) => {
+      await target.signUpAndSignIn();
+      expect((await failureOf(run(await target.unreachable()))).name).toBe('NetworkError');
+    });
+  });
+});
