@@ -168,7 +168,7 @@ const REFUSED = { data: null, errors: [{ message: 'Not Authorized to access crea
  * A signed-in user's capture whose upload has started and whose create waits until `release`,
  * so a test can change the gallery while the upload runs.
  */
-async function uploadHeldAtCreate() {
+async function uploadHeldAtCreate(others: PhotoData[] = []) {
   const client = generateClient();
   let open = () => {};
   const gate = new Promise<void>((resolve) => {
@@ -178,15 +178,18 @@ async function uploadHeldAtCreate() {
     await gate;
     return client.models.Photo.create(input);
   });
-  const rendered = await signedInWithCapture({}, held);
-  fireEvent.press(screen.getByText('Tap to upload'));
+  const user = await cloud.signUpAndSignIn();
+  const entry = capture();
+  const rendered = await galleryWith([entry, ...others], held);
+  await waitFor(() => expect(screen.getAllByText('Tap to upload')).toHaveLength(others.length + 1));
+  fireEvent.press(screen.getAllByText('Tap to upload')[0]);
   answerNeitherOwnNorKnown();
   await press('Upload');
   const release = () =>
     act(async () => {
       open();
     });
-  return { ...rendered, release };
+  return { user, entry, ...rendered, release };
 }
 
 async function objectBody(key: string): Promise<{ status: number; body: string }> {
@@ -469,6 +472,30 @@ describe('a new upload', () => {
     const [record] = await recordsOf(user);
     await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id, later.id]));
     expect(await storedGallery()).toEqual([later]);
+  });
+});
+
+describe('two uploads at once', () => {
+  it('each touches only its own entry', async () => {
+    const second = capture();
+    const { user, entry, photos, release } = await uploadHeldAtCreate([second]);
+
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    await press('Upload');
+
+    await waitFor(async () => expect((await recordsOf(user)).map((record) => record.s3Key)).toEqual([second.s3Key]));
+    await waitFor(() => expect(photos()).toHaveLength(2));
+    await waitFor(() => expect(photos().find((photo) => photo.id === second.id)).toBeUndefined());
+    expect(photos().find((photo) => photo.id === entry.id)?.uploadStatus).toBe('uploading');
+
+    await release();
+
+    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(2));
+    const ids = (await recordsOf(user)).map((record) => record.id).sort();
+    await waitFor(() => expect(photos().map((photo) => photo.id).sort()).toEqual(ids));
+    expect(photos().every((photo) => photo.uploadStatus === 'uploaded')).toBe(true);
+    expect(await storedGallery()).toEqual([]);
   });
 });
 
