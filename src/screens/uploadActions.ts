@@ -1,7 +1,199 @@
-// The upload and edit dialog's operations.
-import type { PhotoData } from '@/model/photo';
-import type { RootApp } from '@/screens/rootStore';
+// The upload and edit dialog's operations: filling it for a gallery entry, and the press of Upload
+// or Update. A press works with the values it took when it started; every change it makes to the
+// gallery is made to the list current at that moment, and only to its own entry.
+import type { PhotoData, UploadFormData } from '@/model/photo';
+import type { CurrentUser } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import type { DataClient } from '@/platform/cloud/types';
+import { validatePhotoContent } from '@/services/contentChecks';
+import { requireNoErrors } from '@/services/dataWrites';
+import { clearPhotoCache, saveLocalPhotos } from '@/services/localPhotos';
+import { prepareUploadFormData } from '@/services/photoActions';
+import {
+  checkUploadForm,
+  createPhotoDbData,
+  createPhotoUpdateData,
+  uploadPhotoToS3,
+  type CheckedAnswers,
+} from '@/services/upload';
+import { loadUserPhotos } from '@/screens/rootActions';
+import { localEntries, setPhotoStatus, updatePhoto } from '@/screens/photoList';
+import { DEFAULT_CURRENCY, type RootApp } from '@/screens/rootStore';
+import { formatPrice, readPrice } from '@/util/price';
+import { trimWhiteSpace } from '@/util/whiteSpace';
+
+/** The dialog's five optional texts as they stood at the press. */
+export interface OptionalTexts {
+  photoTitle: string;
+  photoCategory: string;
+  photoPrice: string;
+  photoCurrency: string;
+  photoContact: string;
+}
+
+/** The five optional fields of a record; null clears a stored value, a missing field keeps it. */
+export interface OptionalFields {
+  title?: string | null;
+  category?: string | null;
+  price?: number | null;
+  currency?: string | null;
+  contactInfo?: string | null;
+}
+
+/**
+ * The optional fields of a record. An empty text is left out of a new record; an edit sends it
+ * as null, so emptying a field in the dialog clears it in the stored record too.
+ */
+export function buildOptionalFields(texts: OptionalTexts, edit: boolean): OptionalFields {
+  const fields: OptionalFields = {};
+  const put = <K extends keyof OptionalFields>(key: K, value: OptionalFields[K] | undefined): void => {
+    if (value !== undefined) fields[key] = value;
+    else if (edit) fields[key] = null;
+  };
+  const nonEmpty = (text: string): string | undefined => (text === '' ? undefined : text);
+  put('title', nonEmpty(trimWhiteSpace(texts.photoTitle)));
+  put('category', nonEmpty(texts.photoCategory));
+  put('price', readPrice(texts.photoPrice));
+  put('currency', nonEmpty(trimWhiteSpace(texts.photoCurrency)));
+  put('contactInfo', nonEmpty(trimWhiteSpace(texts.photoContact)));
+  return fields;
+}
+
+/** What the gallery entry holds of sent optional fields: a field without a value is dropped. */
+function entryFields(fields: OptionalFields): Partial<PhotoData> {
+  return {
+    title: fields.title ?? undefined,
+    category: fields.category ?? undefined,
+    price: fields.price ?? undefined,
+    currency: fields.currency ?? undefined,
+    contactInfo: fields.contactInfo ?? undefined,
+  };
+}
 
 export function openUploadModal({ store }: RootApp, entry: PhotoData): void {
-  store.setState({ selectedPhoto: { ...entry }, uploadModalVisible: true });
+  store.setState({
+    selectedPhoto: { ...entry },
+    uploadForm: prepareUploadFormData(entry),
+    photoTitle: entry.title ?? '',
+    photoCategory: entry.category ?? '',
+    photoPrice: typeof entry.price === 'number' ? formatPrice(entry.price) : '',
+    photoCurrency: entry.currency || DEFAULT_CURRENCY,
+    photoContact: entry.contactInfo ?? '',
+    uploadModalVisible: true,
+  });
+}
+
+export function closeUploadModal({ store }: RootApp): void {
+  store.setState({ uploadModalVisible: false });
+}
+
+/** "✓ Yes" keeps the sale answer of an owner, and asks it afresh of someone who was no owner. */
+export function answerIsOwn({ store }: RootApp, isOwn: boolean): void {
+  store.setState(({ uploadForm }) => {
+    let forSale = uploadForm.forSale;
+    if (!isOwn) forSale = false;
+    else if (uploadForm.isOwn === false) forSale = null;
+    return { uploadForm: { ...uploadForm, isOwn, forSale } };
+  });
+}
+
+/** Sets answers or the description without touching the rest of the form. */
+export function changeUploadForm({ store }: RootApp, change: Partial<UploadFormData>): void {
+  store.setState(({ uploadForm }) => ({ uploadForm: { ...uploadForm, ...change } }));
+}
+
+/** What one press took from the dialog when it started. */
+interface Press {
+  app: RootApp;
+  entry: PhotoData;
+  answers: CheckedAnswers;
+  user: CurrentUser;
+  texts: OptionalTexts;
+}
+
+function failUpload({ app, entry }: Press, status: 'uploaded' | 'failed'): void {
+  app.store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, status) }));
+  showAlert('Upload Failed', 'Please try again later.');
+}
+
+async function sendEdit(client: DataClient, press: Press): Promise<Partial<PhotoData> | null> {
+  const update = createPhotoUpdateData(press.entry, press.answers);
+  const optional = buildOptionalFields(press.texts, true);
+  try {
+    requireNoErrors(await client.models.Photo.update({ ...update, ...optional }));
+  } catch {
+    return null;
+  }
+  return { ...update, ...entryFields(optional) };
+}
+
+async function editPhoto(press: Press): Promise<void> {
+  const { app, entry } = press;
+  const sent = await sendEdit(app.client, press);
+  if (!sent) {
+    failUpload(press, 'uploaded');
+    return;
+  }
+  app.store.setState((state) => ({
+    photos: updatePhoto(state.photos, entry.id, { ...sent, uploadStatus: 'uploaded' }),
+  }));
+  await clearPhotoCache();
+  showAlert('Success!', 'Photo details updated');
+}
+
+async function sendNewPhoto(client: DataClient, { entry, answers, user, texts }: Press): Promise<boolean> {
+  try {
+    await uploadPhotoToS3(entry);
+    const record = { ...createPhotoDbData(entry, answers, user), ...buildOptionalFields(texts, false) };
+    requireNoErrors(await client.models.Photo.create(record));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function uploadNewPhoto(press: Press): Promise<void> {
+  const { app, entry } = press;
+  const { store } = app;
+  if (!(await sendNewPhoto(app.client, press))) {
+    failUpload(press, 'failed');
+    return;
+  }
+  store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, 'uploaded') }));
+  await saveLocalPhotos(localEntries(store.getState().photos));
+  await clearPhotoCache();
+  // The reload puts the cloud's entry for the new record in place of this one.
+  void loadUserPhotos(app);
+}
+
+export async function uploadPhoto(app: RootApp): Promise<void> {
+  const { store } = app;
+  const { user, selectedPhoto: entry, uploadForm, photoTitle, photoCategory, photoPrice, photoCurrency, photoContact } =
+    store.getState();
+  if (!user || !entry) return;
+
+  const check = checkUploadForm(uploadForm, entry, user);
+  if (check.message !== null) {
+    showAlert('Validation Error', check.message);
+    return;
+  }
+  const contentIssues = validatePhotoContent(photoTitle, uploadForm.description);
+  if (contentIssues.length > 0) {
+    showAlert('Content Issue', contentIssues[0]);
+    return;
+  }
+
+  store.setState((state) => ({
+    uploadModalVisible: false,
+    photos: setPhotoStatus(state.photos, entry.id, 'uploading'),
+  }));
+  const press: Press = {
+    app,
+    entry,
+    answers: check.answers,
+    user,
+    texts: { photoTitle, photoCategory, photoPrice, photoCurrency, photoContact },
+  };
+  if (entry.uploadStatus === 'uploaded') await editPhoto(press);
+  else await uploadNewPhoto(press);
 }

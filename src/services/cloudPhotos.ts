@@ -6,6 +6,7 @@ import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { storage } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
+import { requireNoErrors } from '@/services/dataWrites';
 import {
   cacheExplorePhotos,
   cacheGalleryPhotos,
@@ -165,8 +166,8 @@ export async function deletePhotoFromCloud(client: DataClient, photo: PhotoData)
   if (photo.uploadStatus !== 'uploaded' || !photo.s3Key) return true;
   try {
     await storage.remove({ key: photo.s3Key });
-    const answer = await client.models.Photo.delete({ id: photo.id });
-    return !(answer?.errors && answer.errors.length > 0);
+    requireNoErrors(await client.models.Photo.delete({ id: photo.id }));
+    return true;
   } catch {
     return false;
   }

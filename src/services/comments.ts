@@ -4,23 +4,12 @@
 import type { PhotoComment } from '@/config/records';
 import type { CategoryKey } from '@/model/categories';
 import { auth, generateClient } from '@/platform/cloud';
-import type { DataError } from '@/platform/cloud/types';
+import { requireNoErrors } from '@/services/dataWrites';
 import { trimWhiteSpace } from '@/util/whiteSpace';
 
 // Made at load, possibly before the root screen configures the backend; the client serves every
 // call made after that.
 const client = generateClient();
-
-/** A write that the data API answered with errors: it did not happen. */
-function refusedWrite(errors: DataError[]): Error {
-  const error = new Error(errors.map((item) => item.message).join('; '));
-  error.name = errors[0].errorType ?? 'DataWriteError';
-  return error;
-}
-
-function requireNoErrors(answer: { errors?: DataError[] }): void {
-  if (answer.errors && answer.errors.length > 0) throw refusedWrite(answer.errors);
-}
 
 function instantOf(comment: PhotoComment): number {
   const time = comment.createdAt ? Date.parse(comment.createdAt) : NaN;

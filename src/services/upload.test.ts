@@ -3,7 +3,15 @@ import { createPhotoData } from '@/model/capture';
 import type { PhotoData, UploadFormData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { generateClient, storage } from '@/platform/cloud';
-import { createPhotoDbData, createPhotoUpdateData, uploadPhotoToS3, validateUploadForm } from '@/services/upload';
+import {
+  checkUploadForm,
+  createPhotoDbData,
+  createPhotoUpdateData,
+  uploadPhotoToS3,
+  validateUploadForm,
+  type CheckedAnswers,
+  type PhotoUpdateData,
+} from '@/services/upload';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
@@ -18,6 +26,13 @@ const NOW = '2026-05-06T07:08:09.010Z';
 
 function answers(overrides: Partial<UploadFormData> = {}): UploadFormData {
   return { isOwn: false, forSale: null, knowWhat: false, description: '', ...overrides };
+}
+
+/** Answers as the edit receives them: through the checks. */
+function checked(overrides: Partial<UploadFormData> = {}): CheckedAnswers {
+  const check = checkUploadForm(answers(overrides), makePhotoData(), USER);
+  if (check.message !== null) throw new Error(`The answers fail a check: ${check.message}`);
+  return check.answers;
 }
 
 
@@ -52,6 +67,15 @@ describe('validateUploadForm', () => {
   ])('%s gives %p', (_case, answerFields, entryFields, user, message) => {
     const entry = { ...makePhotoData(), ...entryFields } as PhotoData;
     expect(validateUploadForm(answers(answerFields), entry, user)).toBe(message);
+  });
+
+  it('hands the answers on once every check passes, and none with a message', () => {
+    const form = answers({ isOwn: true, forSale: false, knowWhat: true, description: ' Moth ' });
+    expect(checkUploadForm(form, makePhotoData(), USER)).toEqual({ answers: form, message: null });
+    expect(checkUploadForm(answers({ isOwn: true }), makePhotoData(), USER)).toEqual({
+      answers: null,
+      message: 'Please answer if the item is for sale',
+    });
   });
 });
 
@@ -146,7 +170,7 @@ describe('createPhotoUpdateData', () => {
       uploadedAt: '2025-01-01T00:00:00.000Z',
       ownerUsername: 'ada',
     });
-    const data = createPhotoUpdateData(entry, answers({ isOwn: true, forSale: true, knowWhat: true, description: ' Moth ' }));
+    const data = createPhotoUpdateData(entry, checked({ isOwn: true, forSale: true, knowWhat: true, description: ' Moth ' }));
     expect(Object.entries(data)).toEqual([
       ['id', 'record-uuid'],
       ['isOwn', true],
@@ -157,18 +181,18 @@ describe('createPhotoUpdateData', () => {
     ]);
   });
 
-  it.each<[string, Partial<UploadFormData>, Pick<UploadFormData, 'isOwn' | 'forSale' | 'knowWhat'>]>([
+  it.each<[string, Partial<UploadFormData>, Pick<PhotoUpdateData, 'isOwn' | 'forSale' | 'knowWhat'>]>([
     ['not owned but for sale', { isOwn: false, forSale: true }, { isOwn: false, forSale: false, knowWhat: false }],
-    ['unanswered answers pass through', { isOwn: null, forSale: null, knowWhat: null }, { isOwn: null, forSale: null, knowWhat: null }],
-    ['unanswered ownership keeps the sale answer', { isOwn: null, forSale: true }, { isOwn: null, forSale: true, knowWhat: false }],
+    ['not owned, sale unanswered', { isOwn: false, forSale: null }, { isOwn: false, forSale: false, knowWhat: false }],
     ['owned, not for sale', { isOwn: true, forSale: false }, { isOwn: true, forSale: false, knowWhat: false }],
-  ])('passes the answers through: %s', (_case, answerFields, expected) => {
-    const data = createPhotoUpdateData(makePhotoData(), answers(answerFields));
+    ['owned, for sale, known', { isOwn: true, forSale: true, knowWhat: true, description: 'x' }, { isOwn: true, forSale: true, knowWhat: true }],
+  ])('passes the checked answers through: %s', (_case, answerFields, expected) => {
+    const data = createPhotoUpdateData(makePhotoData(), checked(answerFields));
     expect({ isOwn: data.isOwn, forSale: data.forSale, knowWhat: data.knowWhat }).toEqual(expected);
   });
 
   it('sends an empty description so an edit can clear it', () => {
-    expect(createPhotoUpdateData(makePhotoData({ description: 'old' }), answers({ description: '\u00a0 ' })).description).toBe('');
+    expect(createPhotoUpdateData(makePhotoData({ description: 'old' }), checked({ description: '\u00a0 ' })).description).toBe('');
   });
 });
 

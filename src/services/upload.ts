@@ -27,12 +27,23 @@ export interface PhotoDbData {
 /** The fields of an edit of an existing `Photo` record; what it leaves out stays as stored. */
 export interface PhotoUpdateData {
   id: string;
-  isOwn: boolean | null;
-  forSale: boolean | null;
-  knowWhat: boolean | null;
+  isOwn: boolean;
+  forSale: boolean;
+  knowWhat: boolean;
   description: string;
   uploadedAt: string;
 }
+
+/**
+ * The answers once the checks have passed: both required questions answered, and the sale
+ * question too for one's own item.
+ */
+export type CheckedAnswers =
+  | { isOwn: true; forSale: boolean; knowWhat: boolean; description: string }
+  | { isOwn: false; forSale: boolean | null; knowWhat: boolean; description: string };
+
+/** Either the checked answers or the message of the first failing check. */
+export type UploadFormCheck = { answers: CheckedAnswers; message: null } | { answers: null; message: string };
 
 const UPLOAD_CONTENT_TYPE = 'image/jpeg';
 
@@ -53,20 +64,40 @@ function trimmedDescription(answers: UploadFormData): string {
   return typeof answers.description === 'string' ? trimWhiteSpace(answers.description) : '';
 }
 
+function refused(message: string): UploadFormCheck {
+  return { answers: null, message };
+}
+
+/** Checks 1 and 2: the questions that must be answered, typed as answered when they are. */
+function checkAnswers(answers: UploadFormData): CheckedAnswers | string {
+  const { isOwn, forSale, knowWhat, description } = answers;
+  if (isOwn == null || knowWhat == null) return 'Please answer all required questions';
+  if (!isOwn) return { isOwn, forSale, knowWhat, description };
+  if (forSale == null) return 'Please answer if the item is for sale';
+  return { isOwn, forSale, knowWhat, description };
+}
+
+/** The six checks in order: the checked answers when all pass, else the first failing message. */
+export function checkUploadForm(answers: UploadFormData, photo: PhotoData, user: CurrentUser | null): UploadFormCheck {
+  const checked = checkAnswers(answers);
+  if (typeof checked === 'string') return refused(checked);
+  if (checked.knowWhat && isBlank(checked.description)) return refused('Please describe what it is');
+  // 0 is a real latitude, but a fix of exactly 0 is far more often a missing one.
+  if (!isUsableCoordinate(photo.latitude) || !isUsableCoordinate(photo.longitude)) {
+    return refused('Location data is required');
+  }
+  if (!photo.capturedAt) return refused('Capture time is required');
+  if (!user?.username) return refused('User authentication is required');
+  return { answers: checked, message: null };
+}
+
 /** The message of the first failing check, or null when the upload may go ahead. */
 export function validateUploadForm(
   answers: UploadFormData,
   photo: PhotoData,
   user: CurrentUser | null,
 ): string | null {
-  if (answers.isOwn == null || answers.knowWhat == null) return 'Please answer all required questions';
-  if (answers.isOwn === true && answers.forSale == null) return 'Please answer if the item is for sale';
-  if (answers.knowWhat === true && isBlank(answers.description)) return 'Please describe what it is';
-  // 0 is a real latitude, but a fix of exactly 0 is far more often a missing one.
-  if (!isUsableCoordinate(photo.latitude) || !isUsableCoordinate(photo.longitude)) return 'Location data is required';
-  if (!photo.capturedAt) return 'Capture time is required';
-  if (!user?.username) return 'User authentication is required';
-  return null;
+  return checkUploadForm(answers, photo, user).message;
 }
 
 /** Stores the entry's picture under the key made from its id; any failure reaches the caller as it is. */
@@ -99,12 +130,12 @@ export function createPhotoDbData(photo: PhotoData, answers: UploadFormData, use
   };
 }
 
-/** An edit's fields: the answers pass through as given, and an empty description is sent too. */
-export function createPhotoUpdateData(photo: PhotoData, answers: UploadFormData): PhotoUpdateData {
+/** An edit's fields: the checked answers pass through, and an empty description is sent too. */
+export function createPhotoUpdateData(photo: PhotoData, answers: CheckedAnswers): PhotoUpdateData {
   return {
     id: photo.id,
     isOwn: answers.isOwn,
-    forSale: answers.isOwn === false ? false : answers.forSale,
+    forSale: answers.isOwn ? answers.forSale : false,
     knowWhat: answers.knowWhat,
     description: trimmedDescription(answers),
     uploadedAt: new Date().toISOString(),

@@ -1,0 +1,549 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Photo } from '@/config/records';
+import type { PhotoData } from '@/model/photo';
+import type { CurrentUser } from '@/model/user';
+import { generateClient, storage } from '@/platform/cloud';
+import type { DataClient, ModelClient } from '@/platform/cloud/types';
+import { STORAGE_KEYS } from '@/services/localPhotos';
+import { createPhotoDbData } from '@/services/upload';
+import { prependPhoto } from '@/screens/photoList';
+import { styles } from '@/style/styles';
+import { recordAlerts } from '@/test/alerts';
+import { fakeFiles } from '@/test/fakeFiles';
+import { setUpLocalCloud } from '@/test/localCloud';
+import { makePhotoData } from '@/test/photoFixtures';
+import { renderApp, type RenderedApp } from '@/test/renderApp';
+
+jest.mock('@/platform/files', () =>
+  jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
+);
+
+const cloud = setUpLocalCloud();
+const alerts = recordAlerts();
+
+const YES = '\u2713 Yes';
+const NO = '\u2717 No';
+const SALE_YES = '\u{1F4B0} Yes';
+const SALE_NO = '\u{1F6AB} No';
+const KNOWN_PLACEHOLDER = 'What is it? (required if you know)';
+const UNKNOWN_PLACEHOLDER = 'Any details that might help identify it? (optional)';
+
+let nextId = 1_780_000_000_000;
+
+/** A capture whose picture file exists, with an id of its own so records of other tests differ. */
+function capture(overrides: Partial<PhotoData> = {}): PhotoData {
+  nextId += 1;
+  const entry = makePhotoData({ id: String(nextId), ...overrides });
+  fakeFiles().files.set(entry.uri, `jpeg bytes of ${entry.id}`);
+  return entry;
+}
+
+async function storedGallery(): Promise<PhotoData[]> {
+  return JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)) ?? '[]') as PhotoData[];
+}
+
+async function recordsOf(user: CurrentUser): Promise<Photo[]> {
+  return (await generateClient().models.Photo.list({ filter: { ownerUsername: { eq: user.username } } })).data;
+}
+
+/** The app on the Gallery tab with these entries in the local store, once the start-up has settled. */
+async function galleryWith(entries: PhotoData[], client?: DataClient): Promise<RenderedApp> {
+  await AsyncStorage.setItem(STORAGE_KEYS.LOCAL_PHOTOS, JSON.stringify(entries));
+  const rendered = await renderApp({ client, state: { activeTab: 'gallery' } });
+  await waitFor(() => expect(rendered.photos()).toHaveLength(entries.length));
+  return rendered;
+}
+
+/** A signed-in user and the app showing their one capture, waiting to be uploaded. */
+async function signedInWithCapture(overrides: Partial<PhotoData> = {}, client?: DataClient) {
+  const user = await cloud.signUpAndSignIn();
+  const entry = capture(overrides);
+  const rendered = await galleryWith([entry], client);
+  await waitFor(() => expect(screen.getByText('Tap to upload')).toBeTruthy());
+  return { user, entry, ...rendered };
+}
+
+/** A signed-in user with one uploaded photo, as the gallery shows it after loading from the cloud. */
+async function signedInWithUpload(client?: DataClient) {
+  const user = await cloud.signUpAndSignIn();
+  const local = capture();
+  const answers = { isOwn: true, forSale: true, knowWhat: true, description: 'Brass lamp' };
+  const created = await generateClient().models.Photo.create({
+    ...createPhotoDbData(local, answers, user),
+    title: 'Lamp',
+    category: 'TOOL',
+    price: 10,
+    currency: 'EUR',
+    contactInfo: 'ada@example.com',
+  });
+  const record = created.data as Photo;
+  const rendered = await galleryWith([], client);
+  await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+  return { user, record, ...rendered };
+}
+
+const spies: jest.SpyInstance[] = [];
+
+/** Watches the image uploads of one test; the calls still reach the cloud. */
+function watchUploads(): jest.SpyInstance<ReturnType<typeof storage.uploadData>, Parameters<typeof storage.uploadData>> {
+  const spy = jest.spyOn(storage, 'uploadData');
+  spies.push(spy);
+  return spy;
+}
+
+afterEach(() => {
+  spies.splice(0).forEach((spy) => spy.mockRestore());
+});
+
+/** A button's styles as a list, whether it was given one style or several. */
+function styleList(button: { props: { style?: unknown } }): unknown[] {
+  return [button.props.style].flat();
+}
+
+function buttonOf(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+function isMarked(name: string): boolean {
+  return styleList(buttonOf(name)).includes(styles.answerButtonSelected);
+}
+
+/** The marked answers of the questions on screen, in screen order. */
+function markedAnswers(): string[] {
+  return [YES, NO, SALE_YES, SALE_NO].flatMap((label) =>
+    screen
+      .queryAllByRole('button', { name: label })
+      .filter((button) => styleList(button).includes(styles.answerButtonSelected))
+      .map(() => label),
+  );
+}
+
+function markedCategoryCount(): number {
+  return screen.getAllByRole('button').filter((button) => styleList(button).includes(styles.categoryOptionSelected)).length;
+}
+
+/** Presses the answer of the question whose label is given (the two Yes/No rows share their texts). */
+function answer(question: 'Is this yours?' | 'Know what it is?', label: string): void {
+  const index = question === 'Is this yours?' ? 0 : 1;
+  fireEvent.press(screen.getAllByRole('button', { name: label })[index]);
+}
+
+function typeInto(placeholder: string, text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+/** The shortest answers that pass the checks. */
+function answerNeitherOwnNorKnown(): void {
+  answer('Is this yours?', NO);
+  answer('Know what it is?', NO);
+}
+
+async function press(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+/** A client whose next call of one Photo method goes to `once`; every other call reaches the cloud. */
+function withNextPhotoCall<K extends 'create' | 'update'>(
+  client: DataClient,
+  method: K,
+  once: ModelClient<Photo>[K],
+): DataClient {
+  const real = client.models.Photo;
+  let used = false;
+  const wrapped = ((input: never) => {
+    if (used) return (real[method] as (arg: never) => unknown)(input);
+    used = true;
+    return (once as (arg: never) => unknown)(input);
+  }) as ModelClient<Photo>[K];
+  return { models: { ...client.models, Photo: { ...real, [method]: wrapped } } };
+}
+
+const REFUSED = { data: null, errors: [{ message: 'Not Authorized to access createPhoto', errorType: 'Unauthorized' }] };
+
+/**
+ * A signed-in user's capture whose upload has started and whose create waits until `release`,
+ * so a test can change the gallery while the upload runs.
+ */
+async function uploadHeldAtCreate(others: PhotoData[] = []) {
+  const client = generateClient();
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const held = withNextPhotoCall(client, 'create', async (input) => {
+    await gate;
+    return client.models.Photo.create(input);
+  });
+  const user = await cloud.signUpAndSignIn();
+  const entry = capture();
+  const rendered = await galleryWith([entry, ...others], held);
+  await waitFor(() => expect(screen.getAllByText('Tap to upload')).toHaveLength(others.length + 1));
+  fireEvent.press(screen.getAllByText('Tap to upload')[0]);
+  answerNeitherOwnNorKnown();
+  await press('Upload');
+  const release = () =>
+    act(async () => {
+      open();
+    });
+  return { user, entry, ...rendered, release };
+}
+
+async function objectBody(key: string): Promise<{ status: number; body: string }> {
+  const response = await fetch((await storage.getUrl({ key })).url.toString());
+  return { status: response.status, body: await response.text() };
+}
+
+beforeEach(async () => {
+  fakeFiles().reset();
+  await AsyncStorage.clear();
+});
+
+describe('opening the dialog', () => {
+  it('shows a never-uploaded entry unanswered, with empty texts and the currency USD', async () => {
+    const { state } = await signedInWithCapture();
+
+    fireEvent.press(screen.getByText('Tap to upload'));
+
+    expect(screen.getByText('Upload Photo')).toBeTruthy();
+    expect(screen.getByText('Upload')).toBeTruthy();
+    expect(markedAnswers()).toEqual([]);
+    expect(screen.queryByText('For sale?')).toBeNull();
+    expect(screen.queryByPlaceholderText(KNOWN_PLACEHOLDER)).toBeNull();
+    expect(screen.queryByPlaceholderText(UNKNOWN_PLACEHOLDER)).toBeNull();
+    expect(screen.getByPlaceholderText('Give your photo a title...').props.value).toBe('');
+    expect(markedCategoryCount()).toBe(0);
+    expect(screen.queryByText('Price & Contact')).toBeNull();
+
+    answer('Is this yours?', YES);
+    fireEvent.press(screen.getByText(SALE_YES));
+    expect(screen.getByPlaceholderText('Price').props.value).toBe('');
+    expect(screen.getByPlaceholderText('USD').props.value).toBe('USD');
+    expect(screen.getByPlaceholderText('Contact info (email, phone, etc.)').props.value).toBe('');
+    expect(state().uploadModalVisible).toBe(true);
+  });
+
+  it('shows an uploaded entry with its stored answers and every stored value', async () => {
+    await signedInWithUpload();
+
+    fireEvent.press(screen.getByText('Uploaded'));
+
+    expect(screen.getByText('Edit Photo Details')).toBeTruthy();
+    expect(screen.getByText('Update')).toBeTruthy();
+    // Is this yours? Yes, Know what it is? Yes, For sale? Yes.
+    expect(markedAnswers()).toEqual([YES, YES, SALE_YES]);
+    expect(screen.getByPlaceholderText(KNOWN_PLACEHOLDER).props.value).toBe('Brass lamp');
+    expect(screen.getByPlaceholderText('Give your photo a title...').props.value).toBe('Lamp');
+    expect(screen.getByRole('button', { name: /Tool$/ }).props.style).toContain(styles.categoryOptionSelected);
+    expect(screen.getByPlaceholderText('Price').props.value).toBe('10');
+    expect(screen.getByPlaceholderText('USD').props.value).toBe('EUR');
+    expect(screen.getByPlaceholderText('Contact info (email, phone, etc.)').props.value).toBe('ada@example.com');
+  });
+
+  it('keeps the description when the answer to "Know what it is?" changes, and Cancel closes only', async () => {
+    const { state, photos } = await signedInWithCapture();
+    fireEvent.press(screen.getByText('Tap to upload'));
+
+    answer('Know what it is?', YES);
+    typeInto(KNOWN_PLACEHOLDER, 'A beetle');
+    answer('Know what it is?', NO);
+
+    expect(screen.getByPlaceholderText(UNKNOWN_PLACEHOLDER).props.value).toBe('A beetle');
+    await press('Cancel');
+    expect(state().uploadModalVisible).toBe(false);
+    expect(state().uploadForm).toEqual({ isOwn: null, forSale: null, knowWhat: false, description: 'A beetle' });
+    expect(photos()[0].uploadStatus).toBe('not_uploaded');
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('checks at the press', () => {
+  it('leaves "For sale?" unanswered after No and then Yes on "Is this yours?"', async () => {
+    const { state } = await signedInWithCapture();
+    fireEvent.press(screen.getByText('Tap to upload'));
+
+    answer('Is this yours?', NO);
+    expect(screen.queryByText('For sale?')).toBeNull();
+    answer('Is this yours?', YES);
+    answer('Know what it is?', NO);
+
+    expect(screen.getByText('For sale?')).toBeTruthy();
+    expect(isMarked(SALE_YES) || isMarked(SALE_NO)).toBe(false);
+    await press('Upload');
+    expect(alerts.texts()).toEqual([['Validation Error', 'Please answer if the item is for sale']]);
+    expect(state().uploadModalVisible).toBe(true);
+    expect(state().uploadForm).toEqual({ isOwn: true, forSale: null, knowWhat: false, description: '' });
+  });
+
+  it.each<[string, Partial<PhotoData>, () => void, string, string]>([
+    ['nothing answered', {}, () => {}, 'Validation Error', 'Please answer all required questions'],
+    [
+      'known with an empty description',
+      {},
+      () => {
+        answer('Is this yours?', NO);
+        answer('Know what it is?', YES);
+      },
+      'Validation Error',
+      'Please describe what it is',
+    ],
+    [
+      'a capture without a position',
+      { latitude: 0 },
+      () => {
+        answerNeitherOwnNorKnown();
+      },
+      'Validation Error',
+      'Location data is required',
+    ],
+    [
+      'a title of 101 units',
+      {},
+      () => {
+        answerNeitherOwnNorKnown();
+        typeInto('Give your photo a title...', 'x'.repeat(99) + '\u{1F41B}');
+      },
+      'Content Issue',
+      'Title too long (max 100 characters)',
+    ],
+    [
+      'a spam phrase across title and description',
+      {},
+      () => {
+        answerNeitherOwnNorKnown();
+        typeInto('Give your photo a title...', 'Buy');
+        typeInto(UNKNOWN_PLACEHOLDER, 'now');
+      },
+      'Content Issue',
+      'Content may contain spam or inappropriate material',
+    ],
+  ])('%s: the alert shows and the dialog stays open as entered', async (_case, entryFields, fill, title, message) => {
+    const { state, photos, user } = await signedInWithCapture(entryFields);
+    fireEvent.press(screen.getByText('Tap to upload'));
+    fill();
+    const entered = state();
+
+    await press('Upload');
+
+    expect(alerts.texts()).toEqual([[title, message]]);
+    expect(state().uploadModalVisible).toBe(true);
+    expect(screen.getByText('Upload Photo')).toBeTruthy();
+    expect(state().uploadForm).toBe(entered.uploadForm);
+    expect(screen.getByPlaceholderText('Give your photo a title...').props.value).toBe(entered.photoTitle);
+    expect(photos()[0].uploadStatus).toBe('not_uploaded');
+    expect(await recordsOf(user)).toEqual([]);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    const entry = capture();
+    const { state, photos } = await galleryWith([entry]);
+    await waitFor(() => expect(screen.getByText('Sign in to upload')).toBeTruthy());
+    fireEvent.press(screen.getByText('Sign in to upload'));
+    answerNeitherOwnNorKnown();
+    const upload = watchUploads();
+
+    await press('Upload');
+
+    expect(alerts.shown).toEqual([]);
+    expect(state().uploadModalVisible).toBe(true);
+    expect(state().uploadForm).toEqual({ isOwn: false, forSale: false, knowWhat: false, description: '' });
+    expect(photos()).toEqual([entry]);
+    expect(upload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new upload', () => {
+  it('stores the image and the record with the sent fields, and the reload shows the cloud entry', async () => {
+    const { user, entry, state, photos } = await signedInWithCapture();
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answer('Is this yours?', YES);
+    answer('Know what it is?', YES);
+    typeInto(KNOWN_PLACEHOLDER, '  Oil lamp ');
+    fireEvent.press(screen.getByText(SALE_YES));
+    fireEvent.press(screen.getByText('Tool'));
+    typeInto('Give your photo a title...', ' Old lamp ');
+    typeInto('Price', '12,50');
+    typeInto('Contact info (email, phone, etc.)', ' me@example.com ');
+
+    await press('Upload');
+
+    expect(state().uploadModalVisible).toBe(false);
+    expect(screen.getByText('Uploading...')).toBeTruthy();
+    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    const [record] = await recordsOf(user);
+    expect(record).toMatchObject({
+      s3Key: `photos/${entry.id}.jpg`,
+      ownerUsername: user.username,
+      isOwn: true,
+      forSale: true,
+      knowWhat: true,
+      description: 'Oil lamp',
+      title: 'Old lamp',
+      category: 'TOOL',
+      price: 12,
+      currency: 'USD',
+      contactInfo: 'me@example.com',
+    });
+    expect(await objectBody(record.s3Key)).toEqual({ status: 200, body: `jpeg bytes of ${entry.id}` });
+
+    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
+    expect(photos()[0]).toMatchObject({ uploadStatus: 'uploaded', title: 'Old lamp', price: 12 });
+    expect(photos()[0].uri).toMatch(/^http/);
+    expect(screen.getByText('Uploaded')).toBeTruthy();
+    expect(await storedGallery()).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('sends no price for an empty price text and the currency USD for an item not for sale', async () => {
+    const { user } = await signedInWithCapture();
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answer('Is this yours?', YES);
+    answer('Know what it is?', NO);
+    fireEvent.press(screen.getByText(SALE_NO));
+
+    await press('Upload');
+
+    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    expect((await recordsOf(user))[0]).toMatchObject({
+      forSale: false,
+      price: null,
+      currency: 'USD',
+      title: null,
+      category: null,
+      contactInfo: null,
+    });
+  });
+
+  it('marks a refused create "failed", keeps the entry stored, and the retry uploads again under the same key', async () => {
+    const refusing = withNextPhotoCall(generateClient(), 'create', async () => REFUSED);
+    const { user, entry, photos } = await signedInWithCapture({}, refusing);
+    const upload = watchUploads();
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+
+    await press('Upload');
+
+    await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
+    expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
+    expect(await storedGallery()).toEqual([entry]);
+    expect(await recordsOf(user)).toEqual([]);
+
+    fireEvent.press(screen.getByText('Failed - Tap to retry'));
+    expect(screen.getByText('Upload Photo')).toBeTruthy();
+    expect(markedAnswers()).toEqual([]);
+    answerNeitherOwnNorKnown();
+    await press('Upload');
+
+    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    expect(upload.mock.calls.map(([input]) => input.key)).toEqual([`photos/${entry.id}.jpg`, `photos/${entry.id}.jpg`]);
+    expect(await recordsOf(user)).toHaveLength(1);
+    expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]);
+  });
+
+  it('does not bring back an entry deleted while its upload runs; the reload shows the new record', async () => {
+    const { user, entry, photos, release } = await uploadHeldAtCreate();
+
+    fireEvent.press(screen.getByLabelText('Delete photo'));
+    await alerts.press('Delete Photo', 'Delete');
+    await waitFor(() => expect(photos()).toEqual([]));
+    await release();
+
+    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    const [record] = await recordsOf(user);
+    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
+    expect(photos().some((photo) => photo.id === entry.id)).toBe(false);
+    expect(await storedGallery()).toEqual([]);
+  });
+
+  it('keeps a photo captured while the upload runs, in the gallery and in the store', async () => {
+    const { user, app, photos, release } = await uploadHeldAtCreate();
+
+    const later = capture();
+    act(() => {
+      app.store.setState((state) => ({ photos: prependPhoto(state.photos, later) }));
+    });
+    await release();
+
+    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    const [record] = await recordsOf(user);
+    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id, later.id]));
+    expect(await storedGallery()).toEqual([later]);
+  });
+});
+
+describe('two uploads at once', () => {
+  it('each touches only its own entry', async () => {
+    const second = capture();
+    const { user, entry, photos, release } = await uploadHeldAtCreate([second]);
+
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    await press('Upload');
+
+    await waitFor(async () => expect((await recordsOf(user)).map((record) => record.s3Key)).toEqual([second.s3Key]));
+    await waitFor(() => expect(photos()).toHaveLength(2));
+    await waitFor(() => expect(photos().find((photo) => photo.id === second.id)).toBeUndefined());
+    expect(photos().find((photo) => photo.id === entry.id)?.uploadStatus).toBe('uploading');
+
+    await release();
+
+    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(2));
+    const ids = (await recordsOf(user)).map((record) => record.id).sort();
+    await waitFor(() => expect(photos().map((photo) => photo.id).sort()).toEqual(ids));
+    expect(photos().every((photo) => photo.uploadStatus === 'uploaded')).toBe(true);
+    expect(await storedGallery()).toEqual([]);
+  });
+});
+
+describe('an edit', () => {
+  it('updates the record and the entry, clears an emptied field in both, and says "Success!"', async () => {
+    const { record, photos } = await signedInWithUpload();
+    await AsyncStorage.setItem(STORAGE_KEYS.GALLERY_PHOTOS, JSON.stringify({ photos: photos(), timestamp: Date.now() }));
+    fireEvent.press(screen.getByText('Uploaded'));
+    typeInto('Give your photo a title...', 'Desk lamp');
+    typeInto('Contact info (email, phone, etc.)', '');
+    typeInto('Price', 'abc');
+    fireEvent.press(screen.getByText(SALE_NO));
+
+    await press('Update');
+
+    await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
+    const stored = (await generateClient().models.Photo.get({ id: record.id })).data;
+    expect(stored).toMatchObject({
+      title: 'Desk lamp',
+      forSale: false,
+      category: 'TOOL',
+      currency: 'EUR',
+      contactInfo: null,
+      price: null,
+      s3Key: record.s3Key,
+    });
+    const [edited] = photos();
+    expect(edited).toMatchObject({ id: record.id, uploadStatus: 'uploaded', title: 'Desk lamp', forSale: false, currency: 'EUR' });
+    expect(edited).not.toHaveProperty('contactInfo');
+    expect(edited).not.toHaveProperty('price');
+    expect(edited.uploadedAt).toBe(stored?.uploadedAt);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBeNull();
+    expect(screen.getByText('Uploaded')).toBeTruthy();
+  });
+
+  it('leaves the entry and the record as they were when the update is refused', async () => {
+    const refusing = withNextPhotoCall(generateClient(), 'update', async () => REFUSED);
+    const { record, photos } = await signedInWithUpload(refusing);
+    const before = photos()[0];
+    fireEvent.press(screen.getByText('Uploaded'));
+    typeInto('Give your photo a title...', 'Desk lamp');
+
+    await press('Update');
+
+    await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    expect(photos()).toEqual([before]);
+    expect((await generateClient().models.Photo.get({ id: record.id })).data).toMatchObject({ title: 'Lamp', contactInfo: 'ada@example.com' });
+    fireEvent.press(screen.getByText('Uploaded'));
+    expect(screen.getByText('Edit Photo Details')).toBeTruthy();
+  });
+});
