@@ -3,6 +3,7 @@ import {
   getCategoryInfo,
   getCategoryList,
   PHOTO_CATEGORIES,
+  toCategoryKey,
 } from '@/model/categories';
 
 const codePoints = (text: string) => Array.from(text, (ch) => ch.codePointAt(0));
@@ -87,5 +88,24 @@ describe('formatCategoryDisplay', () => {
     const text = formatCategoryDisplay('COMPONENT');
     expect(Array.from(text.slice(0, 4), (ch) => ch.charCodeAt(0))).toEqual([0x2699, 0xfe0f, 0x20, 0x43]);
     expect(text).toBe('\u{2699}\u{FE0F} Component');
+  });
+});
+
+describe('toCategoryKey', () => {
+  it('gives back each of the 15 keys as it is', () => {
+    expect(EXPECTED.map(([key]) => toCategoryKey(key))).toEqual(EXPECTED.map(([key]) => key));
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['an absent text', undefined],
+    ['null', null],
+    ['a lower-case key', 'tool'],
+    ['a display name', 'Tool'],
+    ['a key with a blank', ' TOOL'],
+    ['an inherited property name', 'hasOwnProperty'],
+    ['the prototype key', '__proto__'],
+  ])('gives null for %s', (_label, text) => {
+    expect(toCategoryKey(text)).toBeNull();
   });
 });

@@ -47,6 +47,11 @@ function isCategoryKey(key: string): key is CategoryKey {
   return Object.prototype.hasOwnProperty.call(PHOTO_CATEGORIES, key);
 }
 
+/** Category text as screens and records hold it, narrowed to a key; null when it is none of the 15. */
+export function toCategoryKey(text: string | null | undefined): CategoryKey | null {
+  return text && isCategoryKey(text) ? text : null;
+}
+
 /** The table's entry for `key`; an absent, empty or unknown key gives the entry of OTHER. */
 export function getCategoryInfo(key?: string | null): Readonly<CategoryEntry> {
   return key && isCategoryKey(key) ? PHOTO_CATEGORIES[key] : PHOTO_CATEGORIES.OTHER;
