@@ -119,6 +119,29 @@ describe('handleDeletePhoto', () => {
     expect(alertMock).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, () => void | Promise<void>]>([
+    ['throws', () => {
+      throw new Error('screen gone');
+    }],
+    ['rejects', () => Promise.reject(new Error('screen gone'))],
+  ])('logs a deletion callback that %s instead of leaving it unhandled', async (_case, callback) => {
+    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await handleDeletePhoto(makePhotoData(), generateClient(), callback);
+      press('Delete');
+      await waitFor(() =>
+        expect(errorLine).toHaveBeenCalledWith('Failed to finish deleting photo:', new Error('screen gone')),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(alertMock).toHaveBeenCalledTimes(1);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('deletes the entry as it was asked about, not as it was changed afterwards', async () => {
     const entry = makePhotoData({ uploadStatus: 'not_uploaded' });
     const remove = jest.spyOn(storage, 'remove');

@@ -18,7 +18,12 @@ export async function handleDeletePhoto(
   const asked: PhotoData = { ...photo };
   const confirmDelete = async () => {
     if (await deletePhotoFromCloud(client, asked)) {
-      void onDeleted(asked.id);
+      // The callback runs screen code; its failure must end here, logged, not unhandled.
+      try {
+        await onDeleted(asked.id);
+      } catch (error) {
+        console.error('Failed to finish deleting photo:', error);
+      }
     } else {
       showAlert('Error', 'Failed to delete photo');
     }

@@ -24,6 +24,17 @@ export interface RenderedApp extends RenderResult {
   app: RootApp;
   state(): RootState;
   photos(): PhotoData[];
+  /** Sets root state as a step of the running app would (after the start-up tasks have settled). */
+  setState(state: Partial<RootState>): Promise<void>;
+}
+
+/** Lets pending work that needs no network finish: the start-up lookups answer from local state. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
 }
 
 /** Renders the app and lets the start-up tasks that need no network settle. */
@@ -39,5 +50,9 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
     app,
     state: () => app.store.getState(),
     photos: () => app.store.getState().photos,
+    async setState(state) {
+      await settle();
+      act(() => app.store.setState(state));
+    },
   };
 }

@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { PhotoData, UploadStatus } from '@/model/photo';
+import { generateClient, storage } from '@/platform/cloud';
+import { STORAGE_KEYS } from '@/services/localPhotos';
+import { prependPhoto } from '@/screens/photoList';
+import { recordAlerts } from '@/test/alerts';
+import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
+import { fakeFiles } from '@/test/fakeFiles';
+import { setUpLocalCloud } from '@/test/localCloud';
+import { makePhotoData } from '@/test/photoFixtures';
+import { renderApp, type RenderAppOptions } from '@/test/renderApp';
+
+jest.mock('@/platform/files', () =>
+  jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
+);
+
+const cloud = setUpLocalCloud();
+const alerts = recordAlerts();
+const USER = { username: 'u-1', userId: 'u-1' };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeFiles().reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openGallery(options: RenderAppOptions) {
+  const rendered = await renderApp(options);
+  fireEvent.press(screen.getByText('Gallery'));
+  return rendered;
+}
+
+async function storedIds(): Promise<string[]> {
+  const stored: PhotoData[] = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)) ?? '[]');
+  return stored.map((entry) => entry.id);
+}
+
+const entry = (id: string, uploadStatus: UploadStatus, fields: Partial<PhotoData> = {}) =>
+  makePhotoData({ id, uploadStatus, ...fields });
+
+describe('gallery cells', () => {
+  it('an empty gallery shows its count, the sign-in card and no list text', async () => {
+    await openGallery({});
+    expect(screen.getByText('My Gallery (0)')).toBeTruthy();
+    expect(screen.getByText('Sign in to upload photos to the cloud')).toBeTruthy();
+    expect(screen.queryByText(/Tap to upload|Sign in to upload$/)).toBeNull();
+  });
+
+  it.each<[UploadStatus, boolean, string, string]>([
+    ['not_uploaded', false, '📤', 'Sign in to upload'],
+    ['not_uploaded', true, '📤', 'Tap to upload'],
+    ['uploading', true, '⏳', 'Uploading...'],
+    ['uploaded', true, '✅', 'Uploaded'],
+    ['failed', true, '❌', 'Failed - Tap to retry'],
+    ['failed', false, '❌', 'Failed - Tap to retry'],
+  ])('a %s entry (signed in: %p) shows %s and "%s"', async (status, signedIn, icon, line) => {
+    const { setState } = await openGallery({ state: { photos: [entry('1', status, { latitude: 0, longitude: 0 })] } });
+    await setState({ user: signedIn ? USER : null });
+    expect(screen.getByText(icon)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('📍 0.0000, 0.0000')).toBeTruthy();
+    expect(screen.getByText('My Gallery (1)')).toBeTruthy();
+    expect(screen.queryByText('Sign in to upload photos to the cloud') !== null).toBe(!signedIn);
+  });
+
+  it('"Go to Profile" switches to the Profile tab and keeps the list', async () => {
+    const { state } = await openGallery({ state: { photos: [entry('1', 'not_uploaded')] } });
+    fireEvent.press(screen.getByText('Go to Profile'));
+    expect(state().activeTab).toBe('profile');
+    expect(state().photos).toHaveLength(1);
+  });
+});
+
+describe('touches', () => {
+  it('a tap on a cell that is not uploading opens the upload dialog with that entry', async () => {
+    const { state } = await openGallery({ state: { photos: [entry('1', 'failed')] } });
+    fireEvent.press(screen.getByText('Failed - Tap to retry'));
+    expect(state().uploadModalVisible).toBe(true);
+    expect(state().selectedPhoto?.id).toBe('1');
+  });
+
+  it('an uploading cell ignores taps and long presses; its delete button still asks', async () => {
+    const { state } = await openGallery({ state: { photos: [entry('1', 'uploading')] } });
+    fireEvent.press(screen.getByText('Uploading...'));
+    fireEvent(screen.getByText('Uploading...'), 'longPress');
+    expect(state().uploadModalVisible).toBe(false);
+    expect(alerts.shown).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Delete photo'));
+    expect(alerts.texts()).toEqual([['Delete Photo', 'Are you sure you want to delete this photo?']]);
+    await alerts.press('Delete Photo', 'Delete');
+    await waitFor(() => expect(state().photos).toEqual([]));
+  });
+
+  it('a long press on a cell asks to delete it', async () => {
+    await openGallery({ state: { photos: [entry('1', 'not_uploaded')] } });
+    fireEvent(screen.getByText('Sign in to upload'), 'longPress');
+    expect(alerts.last()?.title).toBe('Delete Photo');
+  });
+});
+
+describe('deleting', () => {
+  it('a never-uploaded entry goes without a cloud call; the store keeps the others', async () => {
+    const remove = jest.spyOn(storage, 'remove');
+    const photos = [entry('1', 'not_uploaded'), entry('c1', 'uploaded'), entry('2', 'failed')];
+    const { state } = await openGallery({ state: { photos } });
+    fireEvent.press(screen.getAllByLabelText('Delete photo')[0]);
+    await alerts.press('Delete Photo', 'Delete');
+    await waitFor(() => expect(state().photos.map((photo) => photo.id)).toEqual(['c1', '2']));
+    expect(await storedIds()).toEqual(['2']);
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getByText('My Gallery (2)')).toBeTruthy();
+  });
+
+  it('Cancel keeps the entry', async () => {
+    const { state } = await openGallery({ state: { photos: [entry('1', 'not_uploaded')] } });
+    fireEvent.press(screen.getByLabelText('Delete photo'));
+    await alerts.press('Delete Photo', 'Cancel');
+    expect(state().photos).toHaveLength(1);
+  });
+
+  it('an uploaded entry loses its object and record first; a capture made meanwhile stays', async () => {
+    const user = await cloud.signUpAndSignIn();
+    const record = await addPhotoRecord(generateClient(), user.username);
+    await storage.uploadData({ key: record.s3Key, data: 'jpeg', options: { contentType: 'image/jpeg' } }).result;
+    const uploaded = entry(record.id, 'uploaded', { s3Key: record.s3Key });
+    const { app, state } = await openGallery({ state: { photos: [uploaded, entry('1', 'not_uploaded')] } });
+    await waitFor(() => expect(state().user).not.toBeNull());
+    // Keep the cloud list from replacing the entry under test.
+    await waitFor(() => expect(state().photos.some((photo) => photo.id === record.id)).toBe(true));
+
+    let releaseRemove!: () => void;
+    const realRemove = storage.remove;
+    jest.spyOn(storage, 'remove').mockImplementationOnce(async (input) => {
+      await new Promise<void>((resolve) => (releaseRemove = resolve));
+      return realRemove(input);
+    });
+    fireEvent.press(screen.getAllByLabelText('Delete photo')[0]);
+    await alerts.press('Delete Photo', 'Delete');
+    await waitFor(() => expect(releaseRemove).toBeDefined());
+    const capture = entry('2', 'not_uploaded');
+    act(() => app.store.setState((current) => ({ photos: prependPhoto(current.photos, capture) })));
+    await act(async () => releaseRemove());
+
+    await waitFor(() => expect(state().photos.map((photo) => photo.id)).toEqual(['2', '1']));
+    expect(await storedIds()).toEqual(['2', '1']);
+    expect((await generateClient().models.Photo.get({ id: record.id })).data).toBeNull();
+    expect((await fetch((await storage.getUrl({ key: record.s3Key })).url.toString())).status).toBe(404);
+    expect(alerts.texts()).toEqual([['Delete Photo', 'Are you sure you want to delete this photo?']]);
+  });
+});
