@@ -2,12 +2,14 @@ import {
   clearNotifications,
   createNotification,
   getNotifications,
+  getNotificationsSnapshot,
   getUnreadCount,
   markAsRead,
   notifyNewComment,
   notifyNewPhotoNearby,
   notifyPhotoIdentified,
   notifySaleInterest,
+  subscribeNotifications,
 } from '@/services/notifications';
 
 const START = Date.parse('2024-05-06T07:08:09.010Z');
@@ -99,6 +101,36 @@ describe('notification store', () => {
     const after = createNotification('SALE_INTEREST', 'C', 'c');
     expect(getNotifications()).toEqual([after]);
     expect(getUnreadCount()).toBe(1);
+  });
+});
+
+describe('notification snapshot and change signal', () => {
+  it('hands out one copy until a change, and a new copy after each change that happened', () => {
+    const heard = jest.fn();
+    const unsubscribe = subscribeNotifications(heard);
+    const made = createNotification('NEW_COMMENT', 'A', 'a');
+    const before = getNotificationsSnapshot();
+    expect(getNotificationsSnapshot()).toBe(before);
+    expect(Object.isFrozen(before[0])).toBe(true);
+
+    markAsRead(made.id);
+    const after = getNotificationsSnapshot();
+    expect(after).not.toBe(before);
+    expect([before[0]?.isRead, after[0]?.isRead]).toEqual([false, true]);
+
+    // Marking a read entry again, or an unknown id, changes nothing and says nothing.
+    markAsRead(made.id);
+    markAsRead('no-such-id');
+    expect(getNotificationsSnapshot()).toBe(after);
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    clearNotifications();
+    expect(getNotificationsSnapshot()).toEqual([]);
+    expect(heard).toHaveBeenCalledTimes(3);
+
+    unsubscribe();
+    createNotification('NEW_COMMENT', 'B', 'b');
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -19,6 +19,30 @@ export interface AppNotification {
 
 let notifications: AppNotification[] = [];
 
+// The list and its entries change in place, so a view cannot tell a marked-read entry by identity:
+// views read a copy that is made anew after each change and subscribe to hear of changes.
+const listeners = new Set<() => void>();
+let snapshot: readonly AppNotification[] | null = null;
+
+function changed(): void {
+  snapshot = null;
+  listeners.forEach((listener) => listener());
+}
+
+/** Calls `listener` after every change of the list or of a read mark; answers the unsubscribe. */
+export function subscribeNotifications(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** A frozen copy of the list, the same object until the store changes next. */
+export function getNotificationsSnapshot(): readonly AppNotification[] {
+  snapshot ??= Object.freeze(notifications.map((notification) => Object.freeze({ ...notification })));
+  return snapshot;
+}
+
 /** Makes an unread notification and puts it at the front of the list. */
 export function createNotification(
   type: string,
@@ -40,6 +64,7 @@ export function createNotification(
     createdAt: new Date(now).toISOString(),
   };
   notifications.unshift(notification);
+  changed();
   return notification;
 }
 
@@ -51,7 +76,9 @@ export function getNotifications(): readonly AppNotification[] {
 /** Marks the first (newest) entry with this id as read; an unknown id changes nothing. */
 export function markAsRead(id: string): void {
   const entry = notifications.find((notification) => notification.id === id);
-  if (entry) entry.isRead = true;
+  if (!entry || entry.isRead) return;
+  entry.isRead = true;
+  changed();
 }
 
 export function getUnreadCount(): number {
@@ -60,6 +87,7 @@ export function getUnreadCount(): number {
 
 export function clearNotifications(): void {
   notifications = [];
+  changed();
 }
 
 export function notifyNewComment(photoId: string, commenterName: string): AppNotification {

@@ -27,7 +27,7 @@ const errorLog: AppError[] = [];
  * One of the optional texts of a failure. Anything can be thrown, so a field that is missing, not
  * a text, or whose getter throws reads as absent.
  */
-function readText(failure: unknown, field: 'code' | 'name' | 'message' | 'stack'): string | undefined {
+export function readText(failure: unknown, field: 'code' | 'name' | 'message' | 'stack'): string | undefined {
   if ((typeof failure !== 'object' && typeof failure !== 'function') || failure === null) return undefined;
   try {
     const value: unknown = (failure as Record<string, unknown>)[field];
