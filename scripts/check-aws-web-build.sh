@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# With seven dummy deployment settings (a build for a real AWS deployment): the web app must
-# build, and the web bundle of the cloud client layer must carry the AWS client and not the local
-# cloud client. Every output stays in a temporary folder.
+# With seven dummy deployment settings (a build for a real AWS deployment) the web app must build
+# and carry the AWS client and not the local cloud client; a build without them the reverse.
+# Every output stays in a temporary folder.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,21 +24,25 @@ quietly() {
 
 quietly env "${aws_settings[@]}" npm run web:build -- --output-dir "$out/web"
 
-# The cloud layer's own bundle, built as the app's web bundle is (same bundler and settings). It
-# runs right after web:build, which clears the bundler's cache, so the backend choice inlined into
-# the cached modules is this build's.
-cloud_bundle() {
-  quietly env "$@" EXPO_OFFLINE=1 CI=1 node_modules/.bin/expo export:embed --platform web \
-    --entry-file src/platform/cloud/index.ts --bundle-output "$out/cloud.js" --dev false --minify false
+# Whether the web build in folder $1 carries the text $2.
+carries() {
+  grep -qF "$2" "$1"/_expo/static/js/web/*.js
 }
 
-cloud_bundle "${aws_settings[@]}"
 for expected in AWSCognitoIdentityProviderService AWSCognitoIdentityService USER_SRP_AUTH; do
-  grep -qF "$expected" "$out/cloud.js" || { echo "The AWS build's cloud layer lacks $expected" >&2; exit 1; }
+  carries "$out/web" "$expected" || { echo "The AWS web build lacks $expected" >&2; exit 1; }
 done
-if grep -qF tobrel.localcloud. "$out/cloud.js"; then
-  echo "The AWS build's cloud layer still carries the local cloud client" >&2
+if carries "$out/web" tobrel.localcloud.; then
+  echo "The AWS web build still carries the local cloud client" >&2
   exit 1
 fi
 
-echo "The AWS web build builds, and its cloud layer carries the Amplify client and not the local one."
+# And the other way round: a local build leaves the AWS client out.
+quietly npm run web:build -- --output-dir "$out/local"
+if carries "$out/local" AWSCognitoIdentityProviderService; then
+  echo "The local web build carries the AWS client" >&2
+  exit 1
+fi
+carries "$out/local" tobrel.localcloud. || { echo "The local web build lacks the local cloud client" >&2; exit 1; }
+
+echo "The AWS web build carries the Amplify client and not the local one; the local build the reverse."
