@@ -17,6 +17,7 @@ function DistanceRow({ entry, selected }: DistanceRowProps) {
   const app = useRootApp();
   return (
     <Pressable
+      role="button"
       style={[styles.mapPhotoItem, selected && styles.mapPhotoItemSelected]}
       aria-selected={selected}
       onPress={() => app.store.setState({ selectedMapPhoto: entry, detailsPhoto: entry, detailsModalVisible: true })}
