@@ -1,29 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { generateClient } from '@/platform/cloud';
+import { clearPhotoCache } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
-import { createCloudPhotos, holdPhotoListings, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
+import {
+  createCloudPhotos,
+  holdPhotoListings,
+  setUpExploreTests,
+  settleImages,
+  showNeighbourPhotos,
+} from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
 
 const alerts = recordAlerts();
 
-let logLine: jest.SpyInstance;
-
-beforeEach(async () => {
-  // The explore listing is cached for five minutes by radius; every test loads afresh.
-  await AsyncStorage.clear();
-  logLine = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  logLine.mockRestore();
-});
-
-function logged(line: string): number {
-  return logLine.mock.calls.filter((args) => args[0] === line).length;
-}
+const log = setUpExploreTests();
 
 /** The texts of the grid's distance lines, top to bottom. */
 function distanceTexts(): string[] {
@@ -39,7 +31,7 @@ describe('Explore tab', () => {
     expect(screen.getByText('Explore Nearby')).toBeTruthy();
     expect(screen.getByText('Sign in to discover photos from other users in your area')).toBeTruthy();
     expect(screen.queryByText('🐛')).toBeNull();
-    expect(logged('Explorer tab clicked, loading photos...')).toBe(0);
+    expect(log.count('Explorer tab clicked, loading photos...')).toBe(0);
     expect(app.exploreRuns.started).toBe(0);
 
     fireEvent.press(screen.getByText('Go to Profile'));
@@ -58,8 +50,8 @@ describe('Explore tab', () => {
 
     fireEvent.press(screen.getByText('Explore'));
     await waitFor(() => expect(state().explorePhotos).toHaveLength(3));
-    expect(logged('Explorer tab clicked, loading photos...')).toBe(1);
-    expect(logLine.mock.calls.some(([line]) => /^loadExplorePhotos took \d+\.\d{2}ms$/.test(line))).toBe(true);
+    expect(log.count('Explorer tab clicked, loading photos...')).toBe(1);
+    expect(log.calls().some(([line]) => /^loadExplorePhotos took \d+\.\d{2}ms$/.test(String(line)))).toBe(true);
 
     expect(distanceTexts()).toEqual(['0.4km away', '1.2km away', '3.2km away']);
     expect(screen.getByText('Photos within 5km')).toBeTruthy();
@@ -99,7 +91,7 @@ describe('Explore tab', () => {
 
     fireEvent.press(screen.getByText('🐛'));
     expect(alerts.last()?.message).toContain('Location: Missing');
-    expect(logLine.mock.calls).toContainEqual(['Location:', undefined]);
+    expect(log.calls()).toContainEqual(['Location:', undefined]);
   });
 
   it('disables the refresh button while a reload runs', async () => {
@@ -113,7 +105,7 @@ describe('Explore tab', () => {
     // The empty state shows while the first reload runs.
     expect(screen.getByText('No photos found nearby')).toBeTruthy();
     fireEvent.press(screen.getByText('⏳'));
-    expect(logged('Refresh button pressed')).toBe(0);
+    expect(log.count('Refresh button pressed')).toBe(0);
     expect(app.exploreRuns.started).toBe(1);
 
     held.release();
@@ -121,9 +113,10 @@ describe('Explore tab', () => {
     expect(state().explorePhotos).toHaveLength(2);
     expect(screen.getByLabelText('Refresh')).toBeEnabled();
 
-    await AsyncStorage.clear();
+    // The first listing is cached now; the next must reach the cloud to be held there.
+    await clearPhotoCache();
     fireEvent.press(screen.getByText('🔄'));
-    expect(logged('Refresh button pressed')).toBe(1);
+    expect(log.count('Refresh button pressed')).toBe(1);
     await waitFor(() => expect(held.waiting()).toBe(1));
     expect(screen.getByText('⏳')).toBeTruthy();
     // The grid shows its refresh indicator for a reload that another control started.
@@ -131,6 +124,7 @@ describe('Explore tab', () => {
     held.release();
     await waitFor(() => expect(screen.getByText('🔄')).toBeTruthy());
     expect(app.exploreRuns.started).toBe(2);
+    expect(state().explorePhotos).toHaveLength(2);
   });
 
   it('reloads on a pull of the grid', async () => {
@@ -143,7 +137,7 @@ describe('Explore tab', () => {
       screen.getByTestId('explore-grid').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(state().exploreLoading).toBe(false));
-    expect(logged('Pull to refresh triggered')).toBe(1);
+    expect(log.count('Pull to refresh triggered')).toBe(1);
     expect(app.exploreRuns.started).toBe(2);
     expect(state().explorePhotos).not.toBe(before);
     expect(state().explorePhotos.map((entry) => entry.id)).toEqual(before.map((entry) => entry.id));
@@ -155,7 +149,7 @@ describe('Explore tab', () => {
     await waitFor(() => expect(state().explorePhotos).toHaveLength(2));
 
     fireEvent.press(screen.getByText('🐛'));
-    const calls = logLine.mock.calls;
+    const calls = log.calls();
     const start = calls.findIndex(([line]) => line === '=== DEBUG INFO ===');
     expect(calls.slice(start + 1, start + 6)).toEqual([
       ['User:', viewer.username],

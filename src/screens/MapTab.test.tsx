@@ -1,22 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
+import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
 
 const cloud = setUpLocalCloud();
 
-let logLine: jest.SpyInstance;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  logLine = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  logLine.mockRestore();
-});
+const log = setUpExploreTests();
 
 describe('Map tab', () => {
   it('asks a signed-out person to sign in and loads nothing', async () => {
@@ -51,7 +41,7 @@ describe('Map tab', () => {
     // The distance list has no counterpart of the grid's "Unknown" label.
     expect(screen.queryByText('🔍 Unknown')).toBeNull();
     expect(screen.queryByText('👤 Owner')).toBeNull();
-    expect(logLine.mock.calls).not.toContainEqual(['Explorer tab clicked, loading photos...']);
+    expect(log.count('Explorer tab clicked, loading photos...')).toBe(0);
     expect(app.exploreRuns.started).toBe(1);
 
     fireEvent.press(screen.getByText('Home'));

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PhotoData } from '@/model/photo';
@@ -12,6 +11,7 @@ import {
   createCloudPhotos,
   holdPhotoListings,
   newOrigin,
+  setUpExploreTests,
   settleImages,
   showNeighbourPhotos,
   type Coordinates,
@@ -21,14 +21,7 @@ import { makePhotoData } from '@/test/photoFixtures';
 
 const alerts = recordAlerts();
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+setUpExploreTests();
 
 function descriptions(photos: PhotoData[]): string[] {
   return photos.map((entry) => entry.description);
@@ -113,7 +106,7 @@ describe('explore reload', () => {
         Photo: { ...client.models.Photo, list: () => Promise.reject(new Error('The data API is down')) },
       },
     };
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { app } = await explorerNear(cloud, NEAR_AND_FAR, failing);
     app.store.setState({ explorePhotos: [makePhotoData({ uploadStatus: 'uploaded', distance: 1 })] });
 
@@ -121,6 +114,8 @@ describe('explore reload', () => {
     expect(app.store.getState().explorePhotos).toEqual([]);
     expect(app.store.getState().exploreLoading).toBe(false);
     expect(alerts.texts()).toEqual([['Error', 'Failed to load explore photos']]);
+    expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.any(Error));
+    errorLine.mockRestore();
   });
 });
 

@@ -7,6 +7,7 @@
 //   await createCloudPhotos(phone.generateClient(), alice.userId, [{ km: 1.2 }, { km: 3, forSale: true }]);
 import * as Location from 'expo-location';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
@@ -73,6 +74,31 @@ export async function createCloudPhotos(
     records.push(answer.data);
   }
   return records;
+}
+
+export interface CapturedLog {
+  /** The arguments of every console.log call of the running test. */
+  calls(): unknown[][];
+  /** How often the running test logged exactly `line`. */
+  count(line: string): number;
+}
+
+/**
+ * The hooks of an explore test file: every test starts with an empty key-value store (the explore
+ * listing is cached there for five minutes by radius) and its log lines captured, not printed.
+ */
+export function setUpExploreTests(): CapturedLog {
+  let spy: jest.SpyInstance | null = null;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    spy?.mockRestore();
+    spy = null;
+  });
+  const calls = (): unknown[][] => spy?.mock.calls ?? [];
+  return { calls, count: (line) => calls().filter((args) => args.length === 1 && args[0] === line).length };
 }
 
 /**
