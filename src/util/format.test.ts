@@ -5,6 +5,7 @@ import {
   getStatusIcon,
   getStatusText,
   toFixedDigits,
+  toShortestDecimal,
 } from '@/util/format';
 
 const USER = { username: 'ada', userId: 'sub-1' };
@@ -119,5 +120,24 @@ describe('formatCategoryDisplay', () => {
     [undefined, ''],
   ])('writes %p as %p', (key, expected) => {
     expect(formatCategoryDisplay(key)).toBe(expected);
+  });
+});
+
+describe('toShortestDecimal', () => {
+  it.each([
+    [25, '25'],
+    [19.99, '19.99'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '0'],
+    [-2.5, '-2.5'],
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-1.25e-8, '-0.0000000125'],
+    [Number.NaN, 'NaN'],
+  ])('writes %p as %p', (value, expected) => {
+    expect(toShortestDecimal(value)).toBe(expected);
+    // Reads back as the same number (-0 as 0).
+    expect(Number(toShortestDecimal(value)) === value || Number.isNaN(value)).toBe(true);
   });
 });

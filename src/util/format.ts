@@ -97,3 +97,20 @@ export function formatCategoryDisplay(key: string | null | undefined): string {
   if (!key) return '';
   return key.charAt(0).toUpperCase() + key.slice(1).toLowerCase();
 }
+
+/**
+ * The shortest decimal text that reads back as `value`, never in exponent form: 25, 19.99,
+ * 0.0000001. String() already picks the shortest digits but switches to exponent form outside
+ * 1e-7 to 1e21. Non-finite values are written as String() does.
+ */
+export function toShortestDecimal(value: number): string {
+  const text = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  const [, sign, lead, rest = '', exponent] = parts;
+  const digits = lead + rest;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}

@@ -1,0 +1,95 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEFAULT_PHOTO_FILTERS } from '@/model/photo';
+import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
+import { setUpLocalCloud } from '@/test/localCloud';
+
+const cloud = setUpLocalCloud();
+
+setUpExploreTests();
+
+function chip(name: string, selected: boolean) {
+  return screen.getByRole('button', { name, selected });
+}
+
+describe('search-radius dialog', () => {
+  it('applies 1km, which empties the list, and Global, which brings it back', async () => {
+    const { state, app } = await showNeighbourPhotos(cloud, [
+      { km: 1.5, description: 'Birch bark' },
+      { km: 3, description: 'Old coin' },
+    ]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(2));
+
+    fireEvent.press(screen.getByText('📍 5km'));
+    expect(screen.getByText('Search Radius')).toBeTruthy();
+    expect(screen.getByText('Show photos within:')).toBeTruthy();
+    expect(screen.getAllByText(/^(\d+km|Global)$/).map((element) => element.props.children)).toEqual([
+      '1km',
+      '2km',
+      '5km',
+      '10km',
+      '25km',
+      '50km',
+      '100km',
+      '500km',
+      '1000km',
+      'Global',
+    ]);
+    expect(chip('5km', true)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('1km'));
+    // Only the radius changes, at once, and the dialog stays open on the new choice.
+    expect(state().filters).toEqual({ ...DEFAULT_PHOTO_FILTERS, proximityRadius: 1 });
+    expect(chip('1km', true)).toBeTruthy();
+    expect(chip('5km', false)).toBeTruthy();
+    expect(screen.getByText('Photos within 1km')).toBeTruthy();
+    expect(app.exploreRuns.started).toBe(1);
+    const chosen = state().filters;
+    fireEvent.press(screen.getByText('1km'));
+    expect(state().filters).toBe(chosen);
+
+    fireEvent.press(screen.getByText('Apply Filter'));
+    expect(screen.queryByText('Search Radius')).toBeNull();
+    await waitFor(() => expect(screen.getByText('No photos found nearby')).toBeTruthy());
+    expect(app.exploreRuns.started).toBe(2);
+    expect(state().exploreLoading).toBe(false);
+
+    fireEvent.press(screen.getByText('📍 1km'));
+    fireEvent.press(screen.getByText('Global'));
+    fireEvent.press(screen.getByText('Apply Filter'));
+    await waitFor(() => expect(screen.getByText('Birch bark')).toBeTruthy());
+    expect(screen.getByText('Old coin')).toBeTruthy();
+    expect(screen.getByText('Photos within global range')).toBeTruthy();
+    await settleImages();
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['the system back action', () => fireEvent(screen.getByText('Search Radius'), 'requestClose')],
+  ])('keeps the list on %s but shows the new radius, which the next reload uses', async (_case, close) => {
+    const { state, app } = await showNeighbourPhotos(cloud, [
+      { km: 2, description: 'Near pine' },
+      { km: 30, description: 'Far lake' },
+    ]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(screen.getByText('Near pine')).toBeTruthy());
+    const loaded = state().explorePhotos;
+
+    fireEvent.press(screen.getByText('📍 5km'));
+    fireEvent.press(screen.getByText('50km'));
+    close();
+    expect(screen.queryByText('Search Radius')).toBeNull();
+    expect(screen.getByText('Photos within 50km')).toBeTruthy();
+    expect(screen.getByText('📍 50km')).toBeTruthy();
+    expect(state().explorePhotos).toBe(loaded);
+    expect(app.exploreRuns.started).toBe(1);
+    fireEvent.press(screen.getByLabelText('Show by distance'));
+    expect(screen.getByText('Found 1 photos within 50km')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('🔄'));
+    await waitFor(() => expect(screen.getByText('Far lake')).toBeTruthy());
+    expect(screen.getByText('Found 2 photos within 50km')).toBeTruthy();
+    await settleImages();
+  });
+});

@@ -1,0 +1,147 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { PhotoData } from '@/model/photo';
+import type { CurrentUser } from '@/model/user';
+import { generateClient } from '@/platform/cloud';
+import type { DataClient } from '@/platform/cloud/types';
+import { loadExploreData, reloadExplore } from '@/screens/exploreReload';
+import { createRootApp, type RootApp } from '@/screens/rootStore';
+import { recordAlerts } from '@/test/alerts';
+import {
+  createCloudPhotos,
+  holdPhotoListings,
+  newOrigin,
+  setUpExploreTests,
+  settleImages,
+  showNeighbourPhotos,
+  type Coordinates,
+} from '@/test/explorePhotos';
+import { setUpLocalCloud, type LocalCloudHarness } from '@/test/localCloud';
+import { makePhotoData } from '@/test/photoFixtures';
+
+const alerts = recordAlerts();
+
+setUpExploreTests();
+
+function descriptions(photos: PhotoData[]): string[] {
+  return photos.map((entry) => entry.description);
+}
+
+interface Explorer {
+  app: RootApp;
+  origin: Coordinates;
+}
+
+/** A neighbour's photos in the cloud and an app signed in as another user standing at the origin. */
+async function explorerNear(
+  cloud: LocalCloudHarness,
+  specs: { km: number; description: string }[],
+  client: DataClient,
+): Promise<Explorer> {
+  const origin = newOrigin();
+  const neighbour = await cloud.createAccount();
+  const phone = await cloud.otherDevice(neighbour.email);
+  await createCloudPhotos(phone.generateClient(), neighbour.userId, origin, specs);
+  const viewer: CurrentUser = await cloud.signUpAndSignIn();
+  const app = createRootApp(client);
+  app.store.setState({ user: viewer, location: { coords: origin } });
+  return { app, origin };
+}
+
+function setRadius({ store }: RootApp, proximityRadius: number): void {
+  store.setState((state) => ({ filters: { ...state.filters, proximityRadius } }));
+}
+
+describe('explore reload', () => {
+  const cloud = setUpLocalCloud();
+  const NEAR_AND_FAR = [
+    { km: 4, description: 'Within 10km' },
+    { km: 0.5, description: 'Within 1km' },
+  ];
+
+  it.each([
+    ['without a user', { user: null }],
+    ['without a position', { location: null }],
+  ])('loads nothing %s', async (_case, missing) => {
+    const held = holdPhotoListings(generateClient());
+    const { app } = await explorerNear(cloud, NEAR_AND_FAR, held.client);
+    app.store.setState(missing);
+    await expect(loadExploreData(app)).resolves.toEqual([]);
+    expect(held.waiting()).toBe(0);
+  });
+
+  // Indices into the two waiting listings: the first reload's is 0 until it is let through.
+  it.each([
+    ['the earlier reload ends first', [0, 0]],
+    ['the later reload ends first', [1, 0]],
+  ])('keeps the list of the reload started last when %s', async (_case, releaseOrder) => {
+    const held = holdPhotoListings(generateClient());
+    const { app } = await explorerNear(cloud, NEAR_AND_FAR, held.client);
+    const { store } = app;
+    setRadius(app, 1);
+    const first = reloadExplore(app);
+    await waitFor(() => expect(held.waiting()).toBe(1));
+    setRadius(app, 10);
+    const second = reloadExplore(app);
+    await waitFor(() => expect(held.waiting()).toBe(2));
+    expect(store.getState().exploreLoading).toBe(true);
+
+    const [endsFirst, endsLast] = releaseOrder[0] === 0 ? [first, second] : [second, first];
+    held.release(releaseOrder[0]);
+    await endsFirst;
+    // The other reload still runs.
+    expect(store.getState().exploreLoading).toBe(true);
+    held.release(releaseOrder[1]);
+    await endsLast;
+
+    expect(descriptions(store.getState().explorePhotos)).toEqual(['Within 1km', 'Within 10km']);
+    expect(store.getState().exploreLoading).toBe(false);
+  });
+
+  it('ends with an empty list when the cloud fails', async () => {
+    const client = generateClient();
+    const failing: DataClient = {
+      models: {
+        ...client.models,
+        Photo: { ...client.models.Photo, list: () => Promise.reject(new Error('The data API is down')) },
+      },
+    };
+    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app } = await explorerNear(cloud, NEAR_AND_FAR, failing);
+    app.store.setState({ explorePhotos: [makePhotoData({ uploadStatus: 'uploaded', distance: 1 })] });
+
+    await reloadExplore(app);
+    expect(app.store.getState().explorePhotos).toEqual([]);
+    expect(app.store.getState().exploreLoading).toBe(false);
+    expect(alerts.texts()).toEqual([['Error', 'Failed to load explore photos']]);
+    expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.any(Error));
+    errorLine.mockRestore();
+  });
+});
+
+// Each size gets a cloud of its own: a listing answers one page of 100 records.
+describe.each([
+  [51, 25],
+  [50, 50],
+])('%i photos within the radius', (stored, shown) => {
+  const cloud = setUpLocalCloud();
+
+  it(`show the ${shown} nearest, nearest first`, async () => {
+    // Stored farthest first, so only the sort puts them in order; all lie within 5km.
+    const specs = Array.from({ length: stored }, (_, index) => ({
+      km: 0.05 * (stored - index),
+      description: `Photo ${stored - index}`,
+    }));
+    const { state } = await showNeighbourPhotos(cloud, specs);
+
+    fireEvent.press(screen.getByText('Map'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(shown));
+    const nearest = Array.from({ length: shown }, (_, index) => `Photo ${index + 1}`);
+    expect(descriptions(state().explorePhotos)).toEqual(nearest);
+    expect(screen.getByText(`Found ${shown} photos within 5km`)).toBeTruthy();
+    expect(screen.getByText('Photo 1')).toBeTruthy();
+    expect(screen.getByText(`Photo ${shown}`)).toBeTruthy();
+    expect(screen.queryByText(`Photo ${shown + 1}`)).toBeNull();
+    await settleImages();
+  });
+});
