@@ -3,8 +3,8 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { CachedImage } from '@/components/CachedImage';
 import type { PhotoData } from '@/model/photo';
 import { deletePhoto } from '@/screens/galleryActions';
-import { selectTab } from '@/screens/rootActions';
 import { useRootApp, useRootState, type RootApp } from '@/screens/rootStore';
+import { SignInPrompt } from '@/screens/SignInPrompt';
 import { openUploadModal } from '@/screens/uploadActions';
 import { styles } from '@/style/styles';
 import { formatLocation, getStatusIcon, getStatusText } from '@/util/format';
@@ -75,14 +75,7 @@ export function GalleryTab() {
   return (
     <View style={styles.screenContainer}>
       <Text style={styles.screenTitle}>{`My Gallery (${photos.length})`}</Text>
-      {user ? null : (
-        <View style={styles.signInPrompt}>
-          <Text style={styles.signInText}>Sign in to upload photos to the cloud</Text>
-          <Pressable role="button" style={styles.authButton} onPress={() => selectTab(app, 'profile')}>
-            <Text style={styles.authButtonText}>Go to Profile</Text>
-          </Pressable>
-        </View>
-      )}
+      {user ? null : <SignInPrompt text="Sign in to upload photos to the cloud" />}
       <FlatList
         data={photos}
         keyExtractor={(entry) => entry.id}

@@ -1,5 +1,6 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { DialogButtons } from '@/screens/DialogButtons';
 import { reloadExplore } from '@/screens/exploreReload';
 import { RADIUS_CHOICES, shortRadiusLabel } from '@/screens/radiusLabels';
 import { useRootApp, useRootState, type RootApp } from '@/screens/rootStore';
@@ -43,21 +44,14 @@ export function RadiusModal() {
               <RadiusChip key={radius} radius={radius} />
             ))}
           </View>
-          <View style={styles.modalButtons}>
-            <Pressable role="button" style={styles.cancelButton} onPress={close}>
-              <Text style={styles.cancelButtonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              style={styles.uploadButton}
-              onPress={() => {
-                close();
-                void reloadExplore(app);
-              }}
-            >
-              <Text style={styles.uploadButtonText}>Apply Filter</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            confirmText="Apply Filter"
+            onCancel={close}
+            onConfirm={() => {
+              close();
+              void reloadExplore(app);
+            }}
+          />
         </View>
       </View>
     </Modal>

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 
 import { CachedImage } from '@/components/CachedImage';
 import { CategorySelector } from '@/components/CategorySelector';
+import { DialogButtons } from '@/screens/DialogButtons';
 import { useRootApp, useRootState } from '@/screens/rootStore';
 import { answerIsOwn, changeUploadForm, closeUploadModal, uploadPhoto } from '@/screens/uploadActions';
 import { styles } from '@/style/styles';
@@ -157,20 +158,13 @@ function UploadForm() {
         />
       ) : null}
       {forSale === true ? <SaleDetails /> : null}
-      <View style={styles.modalButtons}>
-        <Pressable role="button" style={styles.cancelButton} onPress={() => closeUploadModal(app)}>
-          <Text style={styles.cancelButtonText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          role="button"
-          style={styles.uploadButton}
-          onPress={() => {
-            void uploadPhoto(app);
-          }}
-        >
-          <Text style={styles.uploadButtonText}>{editing ? 'Update' : 'Upload'}</Text>
-        </Pressable>
-      </View>
+      <DialogButtons
+        confirmText={editing ? 'Update' : 'Upload'}
+        onCancel={() => closeUploadModal(app)}
+        onConfirm={() => {
+          void uploadPhoto(app);
+        }}
+      />
     </View>
   );
 }

@@ -19,7 +19,8 @@ import {
 import { loadUserPhotos } from '@/screens/rootActions';
 import { localEntries, setPhotoStatus, updatePhoto } from '@/screens/photoList';
 import { DEFAULT_CURRENCY, type RootApp } from '@/screens/rootStore';
-import { formatPrice, readPrice } from '@/util/price';
+import { toShortestDecimal } from '@/util/format';
+import { readPrice } from '@/util/price';
 import { trimWhiteSpace } from '@/util/whiteSpace';
 
 /** The dialog's five optional texts as they stood at the press. */
@@ -76,7 +77,7 @@ export function openUploadModal({ store }: RootApp, entry: PhotoData): void {
     uploadForm: prepareUploadFormData(entry),
     photoTitle: entry.title ?? '',
     photoCategory: entry.category ?? '',
-    photoPrice: typeof entry.price === 'number' ? formatPrice(entry.price) : '',
+    photoPrice: typeof entry.price === 'number' ? toShortestDecimal(entry.price) : '',
     photoCurrency: entry.currency || DEFAULT_CURRENCY,
     photoContact: entry.contactInfo ?? '',
     uploadModalVisible: true,

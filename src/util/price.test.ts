@@ -1,4 +1,5 @@
-import { formatPrice, readPrice } from '@/util/price';
+import { toShortestDecimal } from '@/util/format';
+import { readPrice } from '@/util/price';
 
 describe('readPrice', () => {
   it.each<[string, number | null | undefined]>([
@@ -27,7 +28,7 @@ describe('readPrice', () => {
   });
 });
 
-describe('formatPrice', () => {
+describe('a prefilled price text', () => {
   it.each<[number, string]>([
     [10, '10'],
     [12.5, '12.5'],
@@ -36,10 +37,10 @@ describe('formatPrice', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [1234567.89, '1234567.89'],
   ])('%p is written as %p', (value, text) => {
-    expect(formatPrice(value)).toBe(text);
+    expect(toShortestDecimal(value)).toBe(text);
   });
 
   it.each([10, 12.5, 0.1, 99.99, 1e-3])('reads back as the same number: %p', (value) => {
-    expect(readPrice(formatPrice(value))).toBe(value);
+    expect(readPrice(toShortestDecimal(value))).toBe(value);
   });
 });

@@ -17,8 +17,3 @@ export function readPrice(text: string): number | null | undefined {
   const value = Number(match[0]);
   return Number.isFinite(value) ? value : null;
 }
-
-/** The shortest text that reads back as the same price: 10, 12.5, 0. */
-export function formatPrice(value: number): string {
-  return String(value);
-}
