@@ -10,6 +10,7 @@ import {
   isLocalFileUri,
   makeDirectory,
   moveFile,
+  showsAsItIs,
 } from '@/platform/files';
 
 export interface CachedImageProps {
@@ -71,7 +72,9 @@ export async function loadImage(uri: string | undefined): Promise<string | undef
 }
 
 export function CachedImage({ uri, style }: CachedImageProps) {
-  const [shownUri, setShownUri] = useState(uri);
+  // A new view shows its picture at once where the platform can; a stored file on web waits for
+  // the object URL that its resolution gives.
+  const [shownUri, setShownUri] = useState(() => (uri && !showsAsItIs(uri) ? undefined : uri));
 
   useEffect(() => {
     // Only the resolution of the current `uri` of a live view may change what it shows.

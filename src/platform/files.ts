@@ -29,6 +29,11 @@ export function isLocalFileUri(uri: string): boolean {
   return isStoredFileUri(uri) || carriesItsPicture(uri);
 }
 
+/** Whether an image view can show `uri` before displayUri has answered; every URI can here. */
+export function showsAsItIs(_uri: string): boolean {
+  return true;
+}
+
 export async function fileExists(uri: string): Promise<boolean> {
   const info = await FileSystem.getInfoAsync(uri);
   return info.exists;

@@ -65,6 +65,12 @@ export function isLocalFileUri(uri: string): boolean {
   return isStoredFileUri(uri) || carriesItsPicture(uri);
 }
 
+/** Whether an image view can show `uri` before displayUri has answered: a stored file's URI means
+ * nothing to the browser until it becomes an object URL. */
+export function showsAsItIs(uri: string): boolean {
+  return !isStoredFileUri(uri);
+}
+
 export async function fileExists(uri: string): Promise<boolean> {
   // A data: URI carries its content itself (entries of older captures hold such URIs).
   if (uri.startsWith('data:')) return true;

@@ -1,5 +1,6 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { CachedImage } from '@/components/CachedImage';
 import { openCamera } from '@/screens/cameraActions';
 import { useRootApp, useRootState } from '@/screens/rootStore';
 import { styles } from '@/style/styles';
@@ -23,7 +24,7 @@ export function HomeTab() {
           </Text>
         </View>
       ) : null}
-      {lastPhoto ? <Image source={{ uri: lastPhoto.uri }} style={styles.photoPreview} /> : null}
+      {lastPhoto ? <CachedImage uri={lastPhoto.uri} style={styles.photoPreview} /> : null}
       <Pressable
         role="button"
         disabled={!hasPermission}

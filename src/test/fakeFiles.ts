@@ -28,6 +28,7 @@ export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
     getCacheDirectory: () => cacheDirectory,
     isStoredFileUri: device.isStoredFileUri,
     isLocalFileUri: device.isLocalFileUri,
+    showsAsItIs: device.showsAsItIs,
     fileExists: jest.fn(async (uri: string) => files.has(uri) || directories.has(uri)),
     makeDirectory: jest.fn(async (uri: string) => {
       directories.add(uri);
