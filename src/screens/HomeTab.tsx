@@ -1,5 +1,6 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { CachedImage } from '@/components/CachedImage';
 import { openCamera } from '@/screens/cameraActions';
 import { useRootApp, useRootState } from '@/screens/rootStore';
 import { styles } from '@/style/styles';
@@ -23,7 +24,9 @@ export function HomeTab() {
           </Text>
         </View>
       ) : null}
-      {lastPhoto ? <Image source={{ uri: lastPhoto.uri }} style={styles.photoPreview} /> : null}
+      {/* Through the file seam: on web a kept picture's URI names a Cache Storage entry that no
+          image element can load by itself. */}
+      {lastPhoto ? <CachedImage uri={lastPhoto.uri} style={styles.photoPreview} /> : null}
       <Pressable
         role="button"
         disabled={!hasPermission}
