@@ -24,6 +24,8 @@ export function HomeTab() {
           </Text>
         </View>
       ) : null}
+      {/* Through the file seam: on web a kept picture's URI names a Cache Storage entry that no
+          image element can load by itself. */}
       {lastPhoto ? <CachedImage uri={lastPhoto.uri} style={styles.photoPreview} /> : null}
       <Pressable
         role="button"

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { Image } from 'react-native';
 
 import type { Photo } from '@/config/records';
 import type { PhotoData } from '@/model/photo';
@@ -117,6 +118,25 @@ describe('start-up', () => {
     expect(state()).toMatchObject({ activeTab: 'map', exploreLoading: false });
     expect(logLine).not.toHaveBeenCalledWith('Explorer tab clicked, loading photos...');
     expect(screen.queryByText('0')).toBeNull();
+  });
+});
+
+describe('capture', () => {
+  it('previews the new picture on Home as the file seam shows it', async () => {
+    // On web a kept picture's URI names a stored file; only the seam's display URI loads.
+    const displayUri = jest.mocked(fakeFiles().displayUri);
+    displayUri.mockImplementation(async (uri) => `blob:shown/${uri}`);
+    restoreAfter.push(() => displayUri.mockImplementation(async (uri) => uri));
+    await renderApp();
+    await waitFor(() => expect(screen.getByRole('button', { name: '📸 Take Photo' })).not.toBeDisabled());
+
+    fireEvent.press(screen.getByRole('button', { name: '📸 Take Photo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Capture' }));
+
+    await waitFor(() => expect(alerts.last()?.title).toBe('Photo captured!'));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'blob:shown/file:///data/camera/picture.jpg' }),
+    );
   });
 });
 

@@ -1,0 +1,105 @@
+// A capture from Home to the gallery: the picture and its position survive a reload, and the
+// delete button takes the entry away again.
+import type { Page } from 'playwright-core';
+
+import { ROAD_POSITION } from '../browser';
+import type { Road } from '../road';
+import {
+  check,
+  openApp,
+  pressAlertButton,
+  pressButton,
+  pressTab,
+  readAlert,
+  shows,
+  showsText,
+  until,
+} from '../steps';
+
+const POSITION_TEXT = `${ROAD_POSITION.latitude.toFixed(4)}, ${ROAD_POSITION.longitude.toFixed(4)}`;
+/** The gallery keeps short URIs in localStorage and the picture bytes elsewhere. */
+const MAX_STORED_TEXT = 4 * 1024;
+
+function storedText(page: Page) {
+  return page.evaluate(() => {
+    let text = '';
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index) ?? '';
+      text += key + (localStorage.getItem(key) ?? '');
+    }
+    return text;
+  });
+}
+
+function cachedFileCount(page: Page) {
+  return page.evaluate(async () => {
+    let count = 0;
+    for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
+    return count;
+  });
+}
+
+/** Whether some picture on screen has a source and has loaded it. */
+function showsLoadedPicture(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.images).some((image) => image.src !== '' && image.complete && image.naturalWidth > 0),
+  );
+}
+
+export const capturePhoto: Road = {
+  name: 'capture a photo, keep it across a reload, delete it',
+  async run(road) {
+    const { page } = road;
+    await openApp(road);
+    await showsText(page, '📍');
+    await showsText(page, POSITION_TEXT);
+
+    const takePhoto = await shows(page.getByRole('button', { name: '📸 Take Photo' }), '"📸 Take Photo"');
+    await until(() => takePhoto.isEnabled(), '"📸 Take Photo" is enabled');
+    await takePhoto.click();
+
+    const video = page.locator('video');
+    await until(
+      () => video.evaluate((element: HTMLVideoElement) => element.videoWidth > 0).catch(() => false),
+      'the live camera picture plays',
+    );
+    await showsText(page, '✕');
+    await (await showsText(page, '📸')).click();
+
+    const captured = await readAlert(page, 'Photo captured!');
+    check(captured.text.includes(`Location: ${POSITION_TEXT}`), `The capture alert reads: ${captured.text}`);
+    await pressAlertButton(page, 'Photo captured!', 'OK');
+    await showsText(page, '📸 Take Photo');
+    await until(() => showsLoadedPicture(page), 'the Home preview of the new picture has loaded');
+
+    await pressTab(page, 'Gallery');
+    await showsText(page, 'My Gallery (1)');
+    await showsText(page, '📤');
+    await showsText(page, 'Sign in to upload');
+
+    await page.reload();
+    await showsText(page, 'Tobrel');
+    await pressTab(page, 'Gallery');
+    await showsText(page, 'My Gallery (1)');
+    await showsText(page, 'Sign in to upload');
+    const stored = await storedText(page);
+    check(stored.length > 0 && stored.length < MAX_STORED_TEXT, `localStorage holds ${stored.length} characters`);
+    check(!stored.includes('data:'), 'localStorage holds a whole picture as a data: URI');
+    check((await cachedFileCount(page)) > 0, 'Cache Storage holds no picture');
+    await until(() => showsLoadedPicture(page), 'the gallery picture has loaded');
+
+    await pressButton(page, 'Delete photo');
+    const confirm = await readAlert(page, 'Delete Photo');
+    check(
+      confirm.text.includes('Are you sure you want to delete this photo?'),
+      `The delete confirmation reads: ${confirm.text}`,
+    );
+    check(confirm.buttons.join('|') === 'Cancel|Delete', `The delete confirmation offers ${confirm.buttons.join(', ')}`);
+    await pressAlertButton(page, 'Delete Photo', 'Delete');
+    await showsText(page, 'My Gallery (0)');
+
+    await page.reload();
+    await pressTab(page, 'Gallery');
+    await showsText(page, 'My Gallery (0)');
+  },
+};
