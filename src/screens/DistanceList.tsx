@@ -73,3 +73,8 @@ export function DistanceList() {
     </View>
   );
 }
+
+/** The distance list as the Explore tab's map view and the Map tab show it. */
+export function renderMapView() {
+  return <DistanceList />;
+}

@@ -1,7 +1,8 @@
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import type { PhotoData } from '@/model/photo';
 import { showAlert } from '@/platform/alert';
-import { DistanceList } from '@/screens/DistanceList';
+import { renderMapView } from '@/screens/DistanceList';
 import { ExploreCell } from '@/screens/ExploreCell';
 import { reloadExplore } from '@/screens/exploreReload';
 import { longRadiusLabel, shortRadiusLabel } from '@/screens/radiusLabels';
@@ -117,6 +118,10 @@ function EmptyExplore() {
   );
 }
 
+function renderExplorePhoto({ item }: ListRenderItemInfo<PhotoData>) {
+  return <ExploreCell entry={item} />;
+}
+
 function ExploreGrid() {
   const app = useRootApp();
   const explorePhotos = useRootState((state) => state.explorePhotos);
@@ -135,7 +140,7 @@ function ExploreGrid() {
         console.log('Pull to refresh triggered');
         void reloadExplore(app);
       }}
-      renderItem={({ item }) => <ExploreCell entry={item} />}
+      renderItem={renderExplorePhoto}
     />
   );
 }
@@ -144,7 +149,7 @@ function ExploreContent() {
   const empty = useRootState((state) => state.explorePhotos.length === 0);
   const view = useRootState((state) => state.exploreView);
   if (empty) return <EmptyExplore />;
-  return view === 'map' ? <DistanceList /> : <ExploreGrid />;
+  return view === 'map' ? renderMapView() : <ExploreGrid />;
 }
 
 export function ExploreTab() {

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
 import type { PhotoData } from '@/model/photo';
@@ -71,6 +71,7 @@ export function GalleryTab() {
   const app = useRootApp();
   const photos = useRootState((state) => state.photos);
   const user = useRootState((state) => state.user);
+  const renderPhoto = ({ item }: ListRenderItemInfo<PhotoData>) => <GalleryCell app={app} entry={item} user={user} />;
 
   return (
     <View style={styles.screenContainer}>
@@ -83,7 +84,7 @@ export function GalleryTab() {
         contentContainerStyle={styles.galleryContainer}
         columnWrapperStyle={styles.galleryRow}
         showsVerticalScrollIndicator={false}
-        renderItem={({ item }) => <GalleryCell app={app} entry={item} user={user} />}
+        renderItem={renderPhoto}
       />
     </View>
   );

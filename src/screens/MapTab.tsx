@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { DistanceList } from '@/screens/DistanceList';
+import { renderMapView } from '@/screens/DistanceList';
 import { useRootState } from '@/screens/rootStore';
 import { SignInPrompt } from '@/screens/SignInPrompt';
 import { styles } from '@/style/styles';
@@ -10,7 +10,7 @@ export function MapTab() {
   return (
     <View style={styles.screenContainer}>
       <Text style={styles.screenTitle}>Map View</Text>
-      {signedIn ? <DistanceList /> : <SignInPrompt text="Sign in to view photos on the map" />}
+      {signedIn ? renderMapView() : <SignInPrompt text="Sign in to view photos on the map" />}
     </View>
   );
 }

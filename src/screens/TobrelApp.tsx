@@ -21,6 +21,7 @@ import {
   useRootApp,
   useRootState,
   type RootApp,
+  type TabKey,
 } from '@/screens/rootStore';
 import { TabBar } from '@/screens/TabBar';
 import { UploadModal } from '@/screens/UploadModal';
@@ -38,9 +39,7 @@ function ProfileScreen({ app }: { app: RootApp }) {
 }
 
 /** The content of the active tab; it is built anew, with fresh state, each time its tab is chosen. */
-function ActiveScreen() {
-  const app = useRootApp();
-  const activeTab = useRootState((state) => state.activeTab);
+function renderScreen(activeTab: TabKey, app: RootApp) {
   switch (activeTab) {
     case 'gallery':
       return <GalleryTab />;
@@ -58,12 +57,13 @@ function ActiveScreen() {
 function Layout() {
   const app = useRootApp();
   const showCamera = useRootState((state) => state.showCamera);
+  const activeTab = useRootState((state) => state.activeTab);
   const notificationsVisible = useRootState((state) => state.notificationsVisible);
 
   if (showCamera) return <CameraScreen />;
   return (
     <SafeAreaView style={styles.container}>
-      <ActiveScreen />
+      {renderScreen(activeTab, app)}
       <TabBar />
       <PhotoDetailsModal />
       <RadiusModal />
