@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { PASSWORD_POLICY } from '@/config/backendRecord';
+import type { CodeDelivery, OutboxMessage, RefreshedTokens, SessionTokens } from '@/config/localCloudProtocol';
 
 import type { LocalCloudDatabase } from './database';
 import { badRequest, invalidParameter } from './errors';
@@ -76,24 +77,6 @@ function requireText(value: unknown, name: string, maxLength: number): string {
 function maskEmail(email: string): string {
   const [local, domain = ''] = email.split('@');
   return `${local.slice(0, 1)}***@${domain.slice(0, 1)}***`;
-}
-
-export interface CodeDelivery {
-  destination: string;
-  deliveryMedium: 'EMAIL';
-  attributeName: 'email';
-}
-
-export interface OutboxMessage {
-  to: string;
-  code: string;
-  sentAt: string;
-}
-
-export interface SessionTokens {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
 }
 
 interface UserRow {
@@ -228,7 +211,7 @@ export class UserPool {
     return { idToken: await this.idTokenFor(user), refreshToken, expiresIn: this.options.idTokenLifetimeSeconds };
   }
 
-  async refresh(refreshTokenInput: unknown): Promise<{ idToken: string; expiresIn: number }> {
+  async refresh(refreshTokenInput: unknown): Promise<RefreshedTokens> {
     const refreshToken = requireText(refreshTokenInput, 'refreshToken', 512);
     const row = this.db
       .prepare('SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?')

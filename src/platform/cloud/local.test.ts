@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildBackendConfig } from '@/config/backendRecord';
+import { LOCAL_CLOUD_ROUTES } from '@/config/localCloudProtocol';
 import type { Photo, PhotoComment } from '@/config/records';
 import { auth, generateClient, storage } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
@@ -417,7 +418,6 @@ describe('data API', () => {
 
 describe('object storage', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-  const CREDENTIALS_PATH = '/storage/credentials';
 
   async function download(url: URL | string) {
     const response = await fetch(url.toString());
@@ -445,7 +445,7 @@ describe('object storage', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
       await run();
-      return fetchSpy.mock.calls.filter(([input]) => String(input).endsWith(CREDENTIALS_PATH)).length;
+      return fetchSpy.mock.calls.filter(([input]) => String(input).endsWith(LOCAL_CLOUD_ROUTES.storageCredentials)).length;
     } finally {
       fetchSpy.mockRestore();
     }

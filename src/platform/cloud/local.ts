@@ -7,6 +7,19 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { BackendConfig } from '@/config/backendRecord';
+import {
+  LOCAL_CLOUD_ROUTES as ROUTES,
+  objectPath,
+  signedGetQuery,
+  signedGetText,
+  type RefreshedTokens,
+  type ResendSignUpCodeAnswer,
+  type SessionTokens,
+  type SignUpAnswer,
+  type StorageCredentials as CredentialsAnswer,
+  type UpdatedAttributesAnswer,
+  type UserAttributesAnswer,
+} from '@/config/localCloudProtocol';
 import type { ModelRecords } from '@/config/records';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
 import {
@@ -16,7 +29,6 @@ import {
   urlLifetimeSeconds,
   type AuthClient,
   type CloudBackend,
-  type CodeDeliveryDetails,
   type DataClient,
   type DataError,
   type ListAnswer,
@@ -47,8 +59,7 @@ type Hmac = ReturnType<typeof hmac.create>;
 
 /** Temporary storage credentials, kept in memory only: their secret signs download URLs. */
 interface StorageCredentials {
-  /** "credential=<accessKeyId>&expires=", the start of every query these credentials sign. */
-  queryStart: string;
+  accessKeyId: string;
   /** HMAC-SHA256 already keyed with the secret access key; each signature works on a copy. */
   signer: Hmac;
   /** The copy that each signature overwrites, so signing a page of URLs allocates no hash state. */
@@ -57,13 +68,6 @@ interface StorageCredentials {
   expiresAtMs: number;
   /** The server's clock minus this device's, measured when the credentials came. */
   clockSkewMs: number;
-}
-
-interface CredentialsAnswer {
-  accessKeyId: string;
-  secretAccessKey: string;
-  expiration: string;
-  serverTime: string;
 }
 
 interface Answer {
@@ -85,12 +89,6 @@ function claimsOf(idToken: string): IdClaims | null {
   }
 }
 
-const OBJECT_ROUTE = '/storage/object/';
-
-function objectPath(objectKey: string): string {
-  return OBJECT_ROUTE + objectKey.split('/').map(encodeURIComponent).join('/');
-}
-
 /** Bytes of a text known to be ASCII (a plain-name key and digits), without a TextEncoder per call. */
 function asciiBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
@@ -101,7 +99,7 @@ function asciiBytes(text: string): Uint8Array {
 /** The hex signature of a GET URL; synchronous, so the shared scratch copy is never in two uses at once. */
 function signGet(held: StorageCredentials, objectKey: string, expires: number): string {
   const digest = new Uint8Array(32);
-  held.signer._cloneInto(held.scratch).update(asciiBytes(`GET\n${objectKey}\n${expires}`)).digestInto(digest);
+  held.signer._cloneInto(held.scratch).update(asciiBytes(signedGetText(objectKey, expires))).digestInto(digest);
   return bytesToHex(digest);
 }
 
@@ -118,7 +116,7 @@ function credentialsOf(
   }
   const signer = hmac.create(sha256, utf8ToBytes(secretAccessKey));
   return {
-    queryStart: `credential=${encodeURIComponent(accessKeyId)}&expires=`,
+    accessKeyId,
     signer,
     scratch: signer.clone(),
     expiresAtMs,
@@ -213,7 +211,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
 
   async function renew(tokens: StoredTokens): Promise<StoredTokens | null> {
     try {
-      const { idToken } = await call<{ idToken: string }>('POST', '/auth/refresh', {
+      const { idToken } = await call<RefreshedTokens>('POST', ROUTES.refresh, {
         json: { refreshToken: tokens.refreshToken },
       });
       // A sign-out or another sign-in while the renewal ran wins over its result.
@@ -262,7 +260,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     async signIn({ username, password }) {
       if (await session()) throw serviceError('UserAlreadyAuthenticatedException', 'There is already a signed in user.');
       try {
-        const tokens = await call<StoredTokens>('POST', '/auth/signIn', { json: { username, password } });
+        const tokens = await call<SessionTokens>('POST', ROUTES.signIn, { json: { username, password } });
         await AsyncStorage.setItem(
           tokensKey,
           JSON.stringify({ idToken: tokens.idToken, refreshToken: tokens.refreshToken }),
@@ -279,7 +277,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     },
 
     async signUp({ username, password, options: signUpOptions }) {
-      const result = await call<{ userId: string; codeDeliveryDetails: CodeDeliveryDetails }>('POST', '/auth/signUp', {
+      const result = await call<SignUpAnswer>('POST', ROUTES.signUp, {
         json: { username, password, userAttributes: signUpOptions?.userAttributes },
       });
       return {
@@ -290,12 +288,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     },
 
     async confirmSignUp({ username, confirmationCode }) {
-      await call('POST', '/auth/confirmSignUp', { json: { username, confirmationCode } });
+      await call('POST', ROUTES.confirmSignUp, { json: { username, confirmationCode } });
       return { isSignUpComplete: true, nextStep: { signUpStep: 'DONE' } };
     },
 
     async resendSignUpCode({ username }) {
-      const result = await call<{ codeDeliveryDetails: CodeDeliveryDetails }>('POST', '/auth/resendSignUpCode', {
+      const result = await call<ResendSignUpCodeAnswer>('POST', ROUTES.resendSignUpCode, {
         json: { username },
       });
       return result.codeDeliveryDetails;
@@ -303,13 +301,13 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
 
     async fetchUserAttributes() {
       const { idToken } = await signedInSession();
-      const result = await call<{ attributes: Record<string, string> }>('GET', '/auth/userAttributes', { token: idToken });
+      const result = await call<UserAttributesAnswer>('GET', ROUTES.userAttributes, { token: idToken });
       return result.attributes;
     },
 
     async updateUserAttributes({ userAttributes }) {
       const { idToken } = await signedInSession();
-      const result = await call<{ updated: string[] }>('POST', '/auth/userAttributes', {
+      const result = await call<UpdatedAttributesAnswer>('POST', ROUTES.userAttributes, {
         json: { userAttributes },
         token: idToken,
       });
@@ -323,7 +321,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
       await dropTokens();
       if (!tokens) return;
       try {
-        await call('POST', '/auth/signOut', { json: { refreshToken: tokens.refreshToken } });
+        await call('POST', ROUTES.signOut, { json: { refreshToken: tokens.refreshToken } });
       } catch {
         // This device has forgotten the tokens either way; an unreachable pool only misses the revocation.
       }
@@ -366,7 +364,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     const epoch = identityEpoch;
     const tokens = await session();
     const sentAt = Date.now();
-    const answer = await call<Partial<CredentialsAnswer> | null>('POST', '/storage/credentials', {
+    const answer = await call<Partial<CredentialsAnswer> | null>('POST', ROUTES.storageCredentials, {
       token: tokens?.idToken,
     });
     const fresh = credentialsOf(answer, sentAt, Date.now());
@@ -412,10 +410,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
       const serverNowSeconds = Math.floor((Date.now() + held.clockSkewMs) / 1000);
       // A URL cannot outlive the credentials that signed it, so its stated expiry does not either.
       const expires = Math.min(serverNowSeconds + lifetime, Math.floor(held.expiresAtMs / 1000));
-      const query = `${held.queryStart}${expires}&signature=${signGet(held, objectKey, expires)}`;
+      const query = signedGetQuery(held.accessKeyId, expires, signGet(held, objectKey, expires));
       return {
         // A plain name needs no percent-encoding.
-        url: new URL(`${base}${OBJECT_ROUTE}${objectKey}?${query}`),
+        url: new URL(`${base}${ROUTES.object}${objectKey}?${query}`),
         expiresAt: new Date(expires * 1000 - held.clockSkewMs),
       };
     },

@@ -1,6 +1,7 @@
 // The contract of the cloud backend client, in the shapes of the AWS client library, so the app's
 // services call one interface whether the Amplify adapter or the local cloud adapter serves it.
 import { storagePathRuleFor, type BackendConfig } from '@/config/backendRecord';
+import { MAX_URL_LIFETIME_SECONDS } from '@/config/localCloudProtocol';
 import type { ModelRecords } from '@/config/records';
 import type { ModelName } from '@/config/schema';
 
@@ -194,7 +195,6 @@ export function objectKeyFor(key: string): string {
 }
 
 export const DEFAULT_URL_LIFETIME_SECONDS = 900;
-export const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
 
 /** The asked lifetime of a download URL, checked alike by both adapters (the URL may end sooner, with its credentials). */
 export function urlLifetimeSeconds(expiresIn: number | undefined): number {
