@@ -3,7 +3,9 @@
  * the exported web app (dist/). It stands in for the AWS side when no deployment is configured.
  * Its routes and answers are the protocol of src/config/localCloudProtocol.ts.
  */
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -13,10 +15,29 @@ import { LOCAL_CLOUD_API_PREFIXES, LOCAL_CLOUD_ROUTES as ROUTES } from '@/config
 import { DataApi, type Caller } from './dataApi';
 import { openDatabase } from './database';
 import { ServiceError, badRequest, invalidParameter, unauthorized, type ServiceErrorBody } from './errors';
+import {
+  AJV_OPTIONS,
+  CONFIRM_SIGN_UP_BODY,
+  REFRESH_TOKEN_BODY,
+  SIGN_IN_BODY,
+  SIGN_UP_BODY,
+  USERNAME_BODY,
+  USER_ATTRIBUTES_BODY,
+  bodyRefusal,
+} from './routeSchemas';
 import { ObjectStore, checkAccess } from './objectStore';
 import { loadSigningKeys } from './secret';
 import { verifyIdToken } from './tokens';
 import { UserPool } from './userPool';
+
+const API_CORS = {
+  origin: '*',
+  methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  allowedHeaders: ['Authorization', 'Content-Type'],
+  maxAge: 600,
+  // Every preflight is answered, also one without the headers a browser sends.
+  strictPreflight: false,
+};
 
 export const DEFAULT_JSON_BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_UPLOAD_BODY_LIMIT = 20 * 1024 * 1024;
@@ -60,14 +81,6 @@ function errorAnswer(error: ServiceErrorBody) {
   return { data: null, errors: [error] };
 }
 
-function objectBody(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw invalidParameter('The body must be a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
-
 // Fixed texts: parser messages can quote the body back, and with it a password.
 function clientErrorBody(error: FastifyError): ServiceErrorBody {
   switch (error.code) {
@@ -105,7 +118,11 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
   const dataApi = new DataApi(db, now);
   const objects = new ObjectStore(db, options.dataDir, keys.storageUrl, now);
 
-  const app = Fastify({ logger: false, bodyLimit: jsonLimit });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: jsonLimit,
+    ajv: { customOptions: AJV_OPTIONS },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
 
   async function callerOf(request: FastifyRequest): Promise<Caller> {
@@ -130,23 +147,20 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
   }
 
   // The web dev server runs on another origin; bearer tokens, not cookies, carry the sign-in.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!LOCAL_CLOUD_API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-      return reply;
-    }
+  app.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const isApi = LOCAL_CLOUD_API_PREFIXES.some((prefix) => (request.url ?? '').startsWith(prefix));
+      callback(null, isApi ? API_CORS : { origin: false });
+    },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {
       return reply.status(error.status).send(errorAnswer(error.toBody()));
+    }
+    if (error.validation?.[0]) {
+      const refusal = bodyRefusal(error.validation[0]);
+      return reply.status(refusal.status).send(errorAnswer(refusal.toBody()));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send(errorAnswer(clientErrorBody(error)));
@@ -160,35 +174,39 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
     reply.status(404).send(errorAnswer({ errorType: 'NotFound', message: 'Nothing is served at this path' }));
   });
 
-  app.post(ROUTES.signUp, async (request) => {
-    const body = objectBody(request);
+  app.post(ROUTES.signUp, { schema: { body: SIGN_UP_BODY } }, async ({ body }) => {
     const result = await pool.signUp(body.username, body.password, body.userAttributes);
     return answer({ userId: result.userId, codeDeliveryDetails: result.delivery });
   });
-  app.post(ROUTES.confirmSignUp, async (request) => {
-    const body = objectBody(request);
+  app.post(ROUTES.confirmSignUp, { schema: { body: CONFIRM_SIGN_UP_BODY } }, async ({ body }) => {
     pool.confirmSignUp(body.username, body.confirmationCode);
     return answer({});
   });
-  app.post(ROUTES.resendSignUpCode, async (request) => {
-    return answer({ codeDeliveryDetails: pool.resendSignUpCode(objectBody(request).username) });
+  app.post(ROUTES.resendSignUpCode, { schema: { body: USERNAME_BODY } }, async ({ body }) => {
+    return answer({ codeDeliveryDetails: pool.resendSignUpCode(body.username) });
   });
-  app.post(ROUTES.signIn, async (request) => {
-    const body = objectBody(request);
+  app.post(ROUTES.signIn, { schema: { body: SIGN_IN_BODY } }, async ({ body }) => {
     return answer(await pool.signIn(body.username, body.password));
   });
-  app.post(ROUTES.refresh, async (request) => answer(await pool.refresh(objectBody(request).refreshToken)));
-  app.post(ROUTES.signOut, async (request) => {
-    pool.signOut(objectBody(request).refreshToken);
+  app.post(ROUTES.refresh, { schema: { body: REFRESH_TOKEN_BODY } }, async ({ body }) => {
+    return answer(await pool.refresh(body.refreshToken));
+  });
+  app.post(ROUTES.signOut, { schema: { body: REFRESH_TOKEN_BODY } }, async ({ body }) => {
+    pool.signOut(body.refreshToken);
     return answer({});
   });
   app.get(ROUTES.userAttributes, async (request) => {
     return answer({ attributes: pool.userAttributes(await signedInCaller(request)) });
   });
-  app.post(ROUTES.userAttributes, async (request) => {
-    const caller = await signedInCaller(request);
-    return answer({ updated: pool.updateUserAttributes(caller, objectBody(request).userAttributes) });
-  });
+  app.post(
+    ROUTES.userAttributes,
+    // The caller is checked before the body, so a guest learns nothing about the body's form.
+    { preValidation: async (request) => void (await signedInCaller(request)), schema: { body: USER_ATTRIBUTES_BODY } },
+    async (request) => {
+      const caller = await signedInCaller(request);
+      return answer({ updated: pool.updateUserAttributes(caller, request.body.userAttributes) });
+    },
+  );
 
   app.post(ROUTES.data, async (request) => dataApi.handle(request.body, await callerOf(request)));
 

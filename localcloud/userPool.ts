@@ -68,8 +68,8 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
-function requireText(value: unknown, name: string, maxLength: number): string {
-  if (typeof value !== 'string' || value === '') throw invalidParameter(`${name} is required and must be text`);
+// Route schemas have made these non-empty texts; each has a length limit of its own.
+function withinLength(value: string, name: string, maxLength: number): string {
   if (value.length > maxLength) throw invalidParameter(`${name} is longer than ${maxLength} characters`);
   return value;
 }
@@ -112,9 +112,9 @@ export class UserPool {
     private readonly options: UserPoolOptions,
   ) {}
 
-  async signUp(usernameInput: unknown, passwordInput: unknown, attributesInput: unknown) {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
-    const password = requireText(passwordInput, 'password', MAX_PASSWORD_LENGTH);
+  async signUp(usernameInput: string, passwordInput: string, attributesInput: Record<string, string> | undefined) {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
+    const password = withinLength(passwordInput, 'password', MAX_PASSWORD_LENGTH);
     if (!EMAIL_PATTERN.test(username)) throw invalidParameter('Username should be an email.');
     const attributes = this.checkAttributes(attributesInput ?? {}, true);
     if (attributes.email !== undefined && attributes.email.toLowerCase() !== username.toLowerCase()) {
@@ -144,9 +144,9 @@ export class UserPool {
     return { userId: id, delivery: this.sendCode(id, username, true) };
   }
 
-  confirmSignUp(usernameInput: unknown, codeInput: unknown): void {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
-    const code = requireText(codeInput, 'confirmationCode', 32);
+  confirmSignUp(usernameInput: string, codeInput: string): void {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
+    const code = withinLength(codeInput, 'confirmationCode', 32);
     const mismatch = serviceError('CodeMismatchException', 'Invalid verification code provided, please try again.');
     const user = this.findByEmail(username.toLowerCase());
     if (!user) throw mismatch;
@@ -170,8 +170,8 @@ export class UserPool {
     })();
   }
 
-  resendSignUpCode(usernameInput: unknown): CodeDelivery {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
+  resendSignUpCode(usernameInput: string): CodeDelivery {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
     const user = this.findByEmail(username.toLowerCase());
     // An unknown address gets the same answer as a known one, so the pool reveals no accounts.
     if (!user) return { destination: maskEmail(username), deliveryMedium: 'EMAIL', attributeName: 'email' };
@@ -180,9 +180,9 @@ export class UserPool {
     return this.sendCode(user.id, email, false);
   }
 
-  async signIn(usernameInput: unknown, passwordInput: unknown): Promise<SessionTokens> {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
-    const password = requireText(passwordInput, 'password', MAX_PASSWORD_LENGTH);
+  async signIn(usernameInput: string, passwordInput: string): Promise<SessionTokens> {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
+    const password = withinLength(passwordInput, 'password', MAX_PASSWORD_LENGTH);
     const emailKey = username.toLowerCase();
     const now = this.options.now();
 
@@ -211,8 +211,8 @@ export class UserPool {
     return { idToken: await this.idTokenFor(user), refreshToken, expiresIn: this.options.idTokenLifetimeSeconds };
   }
 
-  async refresh(refreshTokenInput: unknown): Promise<RefreshedTokens> {
-    const refreshToken = requireText(refreshTokenInput, 'refreshToken', 512);
+  async refresh(refreshTokenInput: string): Promise<RefreshedTokens> {
+    const refreshToken = withinLength(refreshTokenInput, 'refreshToken', 512);
     const row = this.db
       .prepare('SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?')
       .get(hashToken(refreshToken)) as { user_id: string; expires_at: number } | undefined;
@@ -223,8 +223,8 @@ export class UserPool {
   }
 
   /** Revokes one device's refresh token; the user's other devices stay signed in. */
-  signOut(refreshTokenInput: unknown): void {
-    const refreshToken = requireText(refreshTokenInput, 'refreshToken', 512);
+  signOut(refreshTokenInput: string): void {
+    const refreshToken = withinLength(refreshTokenInput, 'refreshToken', 512);
     this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashToken(refreshToken));
   }
 
@@ -233,7 +233,7 @@ export class UserPool {
     return { sub: user.id, email_verified: 'true', ...(JSON.parse(user.attributes) as Record<string, string>) };
   }
 
-  updateUserAttributes(claims: IdTokenClaims, attributesInput: unknown): string[] {
+  updateUserAttributes(claims: IdTokenClaims, attributesInput: Record<string, string>): string[] {
     const user = this.userOf(claims);
     const changes = this.checkAttributes(attributesInput, false);
     const merged = { ...(JSON.parse(user.attributes) as Record<string, string>), ...changes };
@@ -268,17 +268,13 @@ export class UserPool {
     return this.dummyHash;
   }
 
-  private checkAttributes(input: unknown, atSignUp: boolean): Record<string, string> {
-    if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-      throw invalidParameter('userAttributes must be an object of texts');
-    }
+  private checkAttributes(input: Record<string, string>, atSignUp: boolean): Record<string, string> {
     const result: Record<string, string> = {};
     for (const [name, value] of Object.entries(input)) {
       if (name === 'email' && !atSignUp) throw invalidParameter('The email attribute cannot be changed.');
       if (name !== 'email' && !(CUSTOM_ATTRIBUTES as readonly string[]).includes(name)) {
         throw invalidParameter(`Attribute does not exist in the schema: ${name.slice(0, 64)}`);
       }
-      if (typeof value !== 'string') throw invalidParameter(`Attribute ${name} must be text`);
       if (value.length > MAX_ATTRIBUTE_LENGTH) {
         throw invalidParameter(`Attribute ${name} is longer than ${MAX_ATTRIBUTE_LENGTH} characters`);
       }
