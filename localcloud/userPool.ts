@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { PASSWORD_POLICY } from '@/config/backendRecord';
+import { CUSTOM_ATTRIBUTES, USER_ATTRIBUTES } from '@/config/userAttributes';
 import type { CodeDelivery, OutboxMessage, RefreshedTokens, SessionTokens } from '@/config/localCloudProtocol';
 
 import type { LocalCloudDatabase } from './database';
@@ -21,9 +22,6 @@ const MAX_USERNAME_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 256;
 const MAX_ATTRIBUTE_LENGTH = 2048;
 const OUTBOX_SIZE = 200;
-
-/** The attributes a user may write; "email" is set at sign-up only. */
-export const CUSTOM_ATTRIBUTES = ['custom:nickname', 'custom:bio', 'custom:avatar', 'custom:reputation'] as const;
 
 // The pool's symbol set for the password policy.
 const SYMBOLS = new Set('^$*.[]{}()?"!@#%&/\\,><\':;|_~`=+- ');
@@ -271,8 +269,9 @@ export class UserPool {
   private checkAttributes(input: Record<string, string>, atSignUp: boolean): Record<string, string> {
     const result: Record<string, string> = {};
     for (const [name, value] of Object.entries(input)) {
-      if (name === 'email' && !atSignUp) throw invalidParameter('The email attribute cannot be changed.');
-      if (name !== 'email' && !(CUSTOM_ATTRIBUTES as readonly string[]).includes(name)) {
+      const isEmail = name === USER_ATTRIBUTES.email;
+      if (isEmail && !atSignUp) throw invalidParameter('The email attribute cannot be changed.');
+      if (!isEmail && !CUSTOM_ATTRIBUTES.includes(name)) {
         throw invalidParameter(`Attribute does not exist in the schema: ${name.slice(0, 64)}`);
       }
       if (value.length > MAX_ATTRIBUTE_LENGTH) {

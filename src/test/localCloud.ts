@@ -29,7 +29,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildBackendConfig, type BackendConfig } from '@/config/backendRecord';
+import { buildBackendConfig, type BackendConfigRecord } from '@/config/backendRecord';
 import { LOCAL_CLOUD_ROUTES } from '@/config/localCloudProtocol';
 import type { CurrentUser } from '@/model/user';
 import { auth, configureBackend } from '@/platform/cloud';
@@ -55,7 +55,7 @@ export interface TestDevice extends CloudBackend {
 
 export interface LocalCloudHarness {
   readonly url: string;
-  readonly config: BackendConfig;
+  readonly config: BackendConfigRecord;
   readonly dataDir: string;
   /** Lines the server logged, the confirmation codes among them. */
   readonly log: string[];

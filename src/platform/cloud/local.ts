@@ -1,7 +1,7 @@
 // The cloud client contract over HTTP against the local cloud (localcloud/), for builds without an
 // AWS deployment and for tests. It answers in the same shapes and with the same failure names as
 // the Amplify adapter, so the app's services cannot tell the two apart. Its parts live in local/.
-import type { BackendConfig } from '@/config/backendRecord';
+import type { BackendConfigRecord } from '@/config/backendRecord';
 import { MODEL_NAMES } from '@/config/schema';
 import { createAuthClient } from '@/platform/cloud/local/authClient';
 import { createLocalHttp } from '@/platform/cloud/local/http';
@@ -27,7 +27,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
   const signer = createUrlSigner(http, session);
 
   return {
-    configureBackend(config: BackendConfig) {
+    configureBackend(config: BackendConfigRecord) {
       http.configure(config.data.url);
       // Credentials of another server sign nothing this one accepts.
       signer.forget();
