@@ -4,6 +4,9 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 const expoPreset = require('jest-expo/jest-preset');
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// typebox (the local cloud's route schemas) ships ES modules only; Jest runs CommonJS.
+const esmOnly = 'typebox';
+const esmTransform = { '\\.mjs$': 'babel-jest' };
 
 module.exports = {
   projects: [
@@ -13,8 +16,9 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,
+      transform: { ...expoPreset.transform, ...esmTransform },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|aws-amplify|@aws-amplify/.*|uuid))',
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|aws-amplify|@aws-amplify/.*|uuid|${esmOnly}))`,
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
     },
@@ -23,6 +27,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/localcloud/**/*.test.ts'],
       moduleNameMapper: alias,
+      transform: { '\\.[jt]sx?$': 'babel-jest', ...esmTransform },
+      transformIgnorePatterns: [`/node_modules/(?!${esmOnly}/)`],
     },
   ],
 };

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import {
   modelIntrospection,
+  type ScalarType,
   type AuthOperation,
   type AuthRule,
   type ModelIntrospection,
@@ -75,6 +76,18 @@ export function listStatement(fields: readonly string[]): string {
 // write stays with the owner.
 const VOTE_COUNT = 'helpfulVotes';
 const VOTE_FIELDS: Readonly<Record<string, readonly string[]>> = { PhotoComment: [VOTE_COUNT, 'isHelpful'] };
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Whether a value is of a scalar type, as the service's GraphQL scalars take them. */
+const SCALAR_CHECKS: Readonly<Record<ScalarType, (value: unknown) => boolean>> = {
+  ID: isText,
+  String: isText,
+  Int: (value) => Number.isInteger(value) && Math.abs(value as number) <= INT_RANGE && (value as number) < INT_RANGE,
+  Float: (value) => typeof value === 'number' && Number.isFinite(value),
+  Boolean: (value) => typeof value === 'boolean',
+  AWSDateTime: (value) => isText(value) && isDateTime(value),
+};
 
 const invalid = (message: string) => new ServiceError(200, 'ValidationError', message);
 
@@ -372,16 +385,7 @@ export class DataApi {
       }
       return;
     }
-    const ok =
-      type === 'ID' || type === 'String'
-        ? typeof value === 'string'
-        : type === 'Int'
-          ? Number.isInteger(value) && Math.abs(value as number) <= INT_RANGE && (value as number) < INT_RANGE
-          : type === 'Float'
-            ? typeof value === 'number' && Number.isFinite(value)
-            : type === 'Boolean'
-              ? typeof value === 'boolean'
-              : typeof value === 'string' && isDateTime(value);
+    const ok = SCALAR_CHECKS[type](value);
     if (!ok) throw invalid(`${field.name} must be of type ${type}`);
   }
 

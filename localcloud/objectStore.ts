@@ -6,12 +6,17 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 
 import { storagePathRuleFor } from '@/config/backendRecord';
+import {
+  MAX_URL_LIFETIME_SECONDS,
+  STORAGE_CREDENTIAL_LIFETIME_SECONDS,
+  signedGetText,
+  type StorageCredentials,
+  type StoredObjectAnswer,
+} from '@/config/localCloudProtocol';
 
 import type { LocalCloudDatabase } from './database';
 import { ServiceError, accessDenied, badRequest } from './errors';
 
-const CREDENTIAL_LIFETIME_SECONDS = 3600;
-const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
 const ACCESS_KEY_ID = /^[A-Za-z0-9_-]{1,512}$/;
 
 export type StorageAction = 'get' | 'list' | 'write' | 'delete';
@@ -26,15 +31,6 @@ interface ObjectRow {
 export interface StoredObject {
   body: Buffer;
   contentType: string;
-}
-
-export interface StorageCredentials {
-  accessKeyId: string;
-  secretAccessKey: string;
-  /** When the credentials stop working, on the server's clock. */
-  expiration: string;
-  /** The server's clock when it issued them, so a client can sign on that clock. */
-  serverTime: string;
 }
 
 /**
@@ -70,7 +66,7 @@ export class ObjectStore {
     mkdirSync(this.folder, { recursive: true, mode: 0o700 });
   }
 
-  put(key: string, body: Buffer, contentType: string) {
+  put(key: string, body: Buffer, contentType: string): StoredObjectAnswer {
     const file = createHash('sha256').update(key).digest('hex');
     const target = path.join(this.folder, file);
     const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
@@ -110,7 +106,7 @@ export class ObjectStore {
    */
   issueCredentials(sub: string | null): StorageCredentials {
     const now = this.now();
-    const exp = Math.floor(now / 1000) + CREDENTIAL_LIFETIME_SECONDS;
+    const exp = Math.floor(now / 1000) + STORAGE_CREDENTIAL_LIFETIME_SECONDS;
     const nonce = randomBytes(12).toString('base64url');
     const accessKeyId = Buffer.from(JSON.stringify({ sub, exp, nonce })).toString('base64url');
     return {
@@ -152,7 +148,7 @@ export class ObjectStore {
 
 /** The signature of a GET URL: HMAC-SHA256 under the secret access key, in hex. */
 function signUrl(secretAccessKey: string, key: string, expires: number): string {
-  return createHmac('sha256', secretAccessKey).update(`GET\n${key}\n${expires}`).digest('hex');
+  return createHmac('sha256', secretAccessKey).update(signedGetText(key, expires)).digest('hex');
 }
 
 function parseAccessKeyId(accessKeyId: string): { sub: string | null; exp: number } | null {
@@ -165,5 +161,3 @@ function parseAccessKeyId(accessKeyId: string): { sub: string | null; exp: numbe
     return null;
   }
 }
-
-export const OBJECT_ROUTE = '/storage/object/';

@@ -2,6 +2,8 @@
 // signed-in session made through the dev outbox.
 import http from 'node:http';
 
+import { LOCAL_CLOUD_ROUTES as ROUTES } from '@/config/localCloudProtocol';
+
 export const RAW_PASSWORD = 'Raw-Http-Pass-7';
 
 export interface RawAnswer {
@@ -51,15 +53,15 @@ export const postJson = (port: number, route: string, body: unknown, token?: str
 
 /** One data API call: `{ model, operation, input }`. */
 export const dataCall = (port: number, model: string, operation: string, input: unknown, token?: string) =>
-  postJson(port, '/graphql', { model, operation, input }, token);
+  postJson(port, ROUTES.data, { model, operation, input }, token);
 
 /** Signs up, confirms through the dev outbox and signs in. */
 export async function signedIn(port: number, email: string): Promise<RawSession> {
-  await postJson(port, '/auth/signUp', { username: email, password: RAW_PASSWORD });
-  const outbox = await raw(port, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+  await postJson(port, ROUTES.signUp, { username: email, password: RAW_PASSWORD });
+  const outbox = await raw(port, 'GET', `${ROUTES.outbox}?to=${encodeURIComponent(email)}`);
   const code = (outbox.json?.data as { code: string }[]).at(-1)?.code;
-  await postJson(port, '/auth/confirmSignUp', { username: email, confirmationCode: code });
-  const session = await postJson(port, '/auth/signIn', { username: email, password: RAW_PASSWORD });
+  await postJson(port, ROUTES.confirmSignUp, { username: email, confirmationCode: code });
+  const session = await postJson(port, ROUTES.signIn, { username: email, password: RAW_PASSWORD });
   return session.json?.data as RawSession;
 }
 

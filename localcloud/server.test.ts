@@ -6,6 +6,13 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import {
+  LOCAL_CLOUD_ROUTES as ROUTES,
+  signedGetQuery,
+  signedGetText,
+  type StorageCredentials as Credentials,
+} from '@/config/localCloudProtocol';
+
 import { RAW_PASSWORD, encode, postJson, raw, signedIn, tokenParts } from './rawHttp';
 import { loadSigningKeys } from './secret';
 import { startServer, type RunningLocalCloud } from './server';
@@ -18,23 +25,16 @@ const UPLOAD_LIMIT = 64 * 1024;
 const listPhotos = (port: number, token?: string) =>
   postJson(port, '/graphql', { model: 'Photo', operation: 'list' }, token);
 
-interface Credentials {
-  accessKeyId: string;
-  secretAccessKey: string;
-  expiration: string;
-  serverTime: string;
-}
-
 async function credentialsFor(port: number, token?: string): Promise<Credentials> {
-  const answer = await raw(port, 'POST', '/storage/credentials', { token });
+  const answer = await raw(port, 'POST', ROUTES.storageCredentials, { token });
   if (answer.status !== 200) throw new Error(`credentials answered ${answer.status}`);
   return answer.json?.data as Credentials;
 }
 
 /** A GET path for `key`, signed here the way a client signs it. */
 function signedPath(credentials: Pick<Credentials, 'accessKeyId' | 'secretAccessKey'>, key: string, expires: number): string {
-  const signature = createHmac('sha256', credentials.secretAccessKey).update(`GET\n${key}\n${expires}`).digest('hex');
-  return `/storage/object/${key}?credential=${credentials.accessKeyId}&expires=${expires}&signature=${signature}`;
+  const signature = createHmac('sha256', credentials.secretAccessKey).update(signedGetText(key, expires)).digest('hex');
+  return `${ROUTES.object}${key}?${signedGetQuery(credentials.accessKeyId, expires, signature)}`;
 }
 
 const inSeconds = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;

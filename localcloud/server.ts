@@ -1,59 +1,47 @@
 /**
  * The local cloud: a user pool, the data API and object storage on one origin, which also serves
  * the exported web app (dist/). It stands in for the AWS side when no deployment is configured.
- *
- * Protocol (what src/platform/cloud/local.ts speaks). Every API answer is JSON `{ data, errors? }`;
- * a refusal has `data: null, errors: [{ errorType, message }]`, errorType being the service's
- * exception name, with a 4xx status, except data-API refusals, which come with 200 as a GraphQL
- * service answers them. A signed-in caller sends `Authorization: Bearer <ID token>`; a request
- * without that header is a guest's, one with a bad token is refused, never served as a guest.
- *
- *   POST   /auth/signUp            { username, password, userAttributes? } → { userId, codeDeliveryDetails }
- *   POST   /auth/confirmSignUp     { username, confirmationCode }          → {}
- *   POST   /auth/resendSignUpCode  { username }                            → { codeDeliveryDetails }
- *   POST   /auth/signIn            { username, password }                  → { idToken, refreshToken, expiresIn }
- *   POST   /auth/refresh           { refreshToken }                        → { idToken, expiresIn }
- *   POST   /auth/signOut           { refreshToken }                        → {}
- *   GET    /auth/userAttributes    token                                   → { attributes }
- *   POST   /auth/userAttributes    token, { userAttributes }               → { updated: [names] }
- *   POST   /graphql                token or none, { model, operation, input }
- *            operation list { filter?, limit?, nextToken? } → { items, nextToken }; get/delete { id };
- *            create { ...fields }; update { id, ...fields } → the record (get: or null)
- *            Unknown keys are refused. A list page stops at `limit` or before 1 MB of records,
- *            whichever comes first; a record is at most 400 KB as stored (limits in dataApi.ts).
- *   POST   /storage/credentials    token or none, no body  → { accessKeyId, secretAccessKey, expiration, serverTime }
- *   PUT    /storage/object/<key>   token, the bytes with their Content-Type → { key, contentType, size, eTag }
- *   GET    /storage/object/<key>?credential=&expires=&signature=          → the bytes, with their content type
- *   DELETE /storage/object/<key>   token                                   → { key }
- *   GET    /dev/outbox?to=<email>  only with the dev setting on             → [{ to, code, sentAt }]
- *
- * Object keys are full bucket keys ("public/photos/<name>"); the client maps the app's keys.
- *
- * GET URLs are signed by the client, as an AWS client presigns S3 URLs, with temporary storage
- * credentials (one hour; a guest's too) that it fetches once and renews before they expire.
- * `credential` is the accessKeyId, `expires` the URL's expiry in Unix seconds on the server's
- * clock (the client learns that clock from `serverTime`), at most 7 days ahead, and `signature`
- * the lowercase hex of HMAC-SHA256(key: the UTF-8 bytes of secretAccessKey,
- * text: "GET\n" + object key + "\n" + expires). The object is served while the credential and the
- * URL are both unexpired and the key is one the credential's identity may get; otherwise 403.
+ * Its routes and answers are the protocol of src/config/localCloudProtocol.ts.
  */
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { LOCAL_CLOUD_API_PREFIXES, LOCAL_CLOUD_ROUTES as ROUTES } from '@/config/localCloudProtocol';
+
 import { DataApi, type Caller } from './dataApi';
 import { openDatabase } from './database';
 import { ServiceError, badRequest, invalidParameter, unauthorized, type ServiceErrorBody } from './errors';
-import { OBJECT_ROUTE, ObjectStore, checkAccess } from './objectStore';
+import {
+  AJV_OPTIONS,
+  CONFIRM_SIGN_UP_BODY,
+  REFRESH_TOKEN_BODY,
+  SIGN_IN_BODY,
+  SIGN_UP_BODY,
+  USERNAME_BODY,
+  USER_ATTRIBUTES_BODY,
+  bodyRefusal,
+} from './routeSchemas';
+import { ObjectStore, checkAccess } from './objectStore';
 import { loadSigningKeys } from './secret';
 import { verifyIdToken } from './tokens';
 import { UserPool } from './userPool';
 
+const API_CORS = {
+  origin: '*',
+  methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  allowedHeaders: ['Authorization', 'Content-Type'],
+  maxAge: 600,
+  // Every preflight is answered, also one without the headers a browser sends.
+  strictPreflight: false,
+};
+
 export const DEFAULT_JSON_BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_UPLOAD_BODY_LIMIT = 20 * 1024 * 1024;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 3600;
-const API_PREFIXES = ['/auth/', '/graphql', '/storage/'];
 const KEY_CHARACTERS = /^[A-Za-z0-9._/-]+$/;
 
 export interface LocalCloudOptions {
@@ -93,14 +81,6 @@ function errorAnswer(error: ServiceErrorBody) {
   return { data: null, errors: [error] };
 }
 
-function objectBody(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw invalidParameter('The body must be a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
-
 // Fixed texts: parser messages can quote the body back, and with it a password.
 function clientErrorBody(error: FastifyError): ServiceErrorBody {
   switch (error.code) {
@@ -138,7 +118,11 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
   const dataApi = new DataApi(db, now);
   const objects = new ObjectStore(db, options.dataDir, keys.storageUrl, now);
 
-  const app = Fastify({ logger: false, bodyLimit: jsonLimit });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: jsonLimit,
+    ajv: { customOptions: AJV_OPTIONS },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
 
   async function callerOf(request: FastifyRequest): Promise<Caller> {
@@ -157,29 +141,26 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
 
   /** The object key of a storage URL, read from the raw path so no decoding can smuggle a separator. */
   function objectKeyOf(request: FastifyRequest): string {
-    const key = (request.raw.url ?? '').slice(OBJECT_ROUTE.length).split('?')[0];
+    const key = (request.raw.url ?? '').slice(ROUTES.object.length).split('?')[0];
     if (!KEY_CHARACTERS.test(key)) throw badRequest('InvalidKey', 'The object key is not a plain name');
     return key;
   }
 
   // The web dev server runs on another origin; bearer tokens, not cookies, carry the sign-in.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-      return reply;
-    }
+  app.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const isApi = LOCAL_CLOUD_API_PREFIXES.some((prefix) => (request.url ?? '').startsWith(prefix));
+      callback(null, isApi ? API_CORS : { origin: false });
+    },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {
       return reply.status(error.status).send(errorAnswer(error.toBody()));
+    }
+    if (error.validation?.[0]) {
+      const refusal = bodyRefusal(error.validation[0]);
+      return reply.status(refusal.status).send(errorAnswer(refusal.toBody()));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send(errorAnswer(clientErrorBody(error)));
@@ -193,40 +174,44 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
     reply.status(404).send(errorAnswer({ errorType: 'NotFound', message: 'Nothing is served at this path' }));
   });
 
-  app.post('/auth/signUp', async (request) => {
-    const body = objectBody(request);
+  app.post(ROUTES.signUp, { schema: { body: SIGN_UP_BODY } }, async ({ body }) => {
     const result = await pool.signUp(body.username, body.password, body.userAttributes);
     return answer({ userId: result.userId, codeDeliveryDetails: result.delivery });
   });
-  app.post('/auth/confirmSignUp', async (request) => {
-    const body = objectBody(request);
+  app.post(ROUTES.confirmSignUp, { schema: { body: CONFIRM_SIGN_UP_BODY } }, async ({ body }) => {
     pool.confirmSignUp(body.username, body.confirmationCode);
     return answer({});
   });
-  app.post('/auth/resendSignUpCode', async (request) => {
-    return answer({ codeDeliveryDetails: pool.resendSignUpCode(objectBody(request).username) });
+  app.post(ROUTES.resendSignUpCode, { schema: { body: USERNAME_BODY } }, async ({ body }) => {
+    return answer({ codeDeliveryDetails: pool.resendSignUpCode(body.username) });
   });
-  app.post('/auth/signIn', async (request) => {
-    const body = objectBody(request);
+  app.post(ROUTES.signIn, { schema: { body: SIGN_IN_BODY } }, async ({ body }) => {
     return answer(await pool.signIn(body.username, body.password));
   });
-  app.post('/auth/refresh', async (request) => answer(await pool.refresh(objectBody(request).refreshToken)));
-  app.post('/auth/signOut', async (request) => {
-    pool.signOut(objectBody(request).refreshToken);
+  app.post(ROUTES.refresh, { schema: { body: REFRESH_TOKEN_BODY } }, async ({ body }) => {
+    return answer(await pool.refresh(body.refreshToken));
+  });
+  app.post(ROUTES.signOut, { schema: { body: REFRESH_TOKEN_BODY } }, async ({ body }) => {
+    pool.signOut(body.refreshToken);
     return answer({});
   });
-  app.get('/auth/userAttributes', async (request) => {
+  app.get(ROUTES.userAttributes, async (request) => {
     return answer({ attributes: pool.userAttributes(await signedInCaller(request)) });
   });
-  app.post('/auth/userAttributes', async (request) => {
-    const caller = await signedInCaller(request);
-    return answer({ updated: pool.updateUserAttributes(caller, objectBody(request).userAttributes) });
-  });
+  app.post(
+    ROUTES.userAttributes,
+    // The caller is checked before the body, so a guest learns nothing about the body's form.
+    { preValidation: async (request) => void (await signedInCaller(request)), schema: { body: USER_ATTRIBUTES_BODY } },
+    async (request) => {
+      const caller = await signedInCaller(request);
+      return answer({ updated: pool.updateUserAttributes(caller, request.body.userAttributes) });
+    },
+  );
 
-  app.post('/graphql', async (request) => dataApi.handle(request.body, await callerOf(request)));
+  app.post(ROUTES.data, async (request) => dataApi.handle(request.body, await callerOf(request)));
 
   // Like an identity pool: guests get credentials too, and the path rule decides what they read.
-  app.post('/storage/credentials', async (request) => {
+  app.post(ROUTES.storageCredentials, async (request) => {
     const caller = await callerOf(request);
     return answer(objects.issueCredentials(caller?.sub ?? null));
   });
@@ -238,7 +223,7 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
       done(null, body),
     );
 
-    scope.put(`${OBJECT_ROUTE}*`, { bodyLimit: uploadLimit }, async (request) => {
+    scope.put(`${ROUTES.object}*`, { bodyLimit: uploadLimit }, async (request) => {
       const caller = await callerOf(request);
       const key = objectKeyOf(request);
       checkAccess(key, caller !== null, 'write');
@@ -248,7 +233,7 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
       return answer(objects.put(key, request.body, contentType));
     });
 
-    scope.delete(`${OBJECT_ROUTE}*`, async (request) => {
+    scope.delete(`${ROUTES.object}*`, async (request) => {
       const caller = await callerOf(request);
       const key = objectKeyOf(request);
       checkAccess(key, caller !== null, 'delete');
@@ -256,7 +241,7 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
       return answer({ key });
     });
 
-    scope.get(`${OBJECT_ROUTE}*`, async (request, reply: FastifyReply) => {
+    scope.get(`${ROUTES.object}*`, async (request, reply: FastifyReply) => {
       const key = objectKeyOf(request);
       const { signedIn } = objects.checkSignedGet(key, request.query as Record<string, unknown>);
       checkAccess(key, signedIn, 'get');
@@ -272,7 +257,7 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
   });
 
   if (options.dev) {
-    app.get('/dev/outbox', async (request) => {
+    app.get(ROUTES.outbox, async (request) => {
       const to = (request.query as Record<string, unknown>).to;
       return answer(pool.outbox(typeof to === 'string' ? to : undefined));
     });

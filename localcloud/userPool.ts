@@ -4,6 +4,8 @@
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { PASSWORD_POLICY } from '@/config/backendRecord';
+import { CUSTOM_ATTRIBUTES, USER_ATTRIBUTES } from '@/config/userAttributes';
+import type { CodeDelivery, OutboxMessage, RefreshedTokens, SessionTokens } from '@/config/localCloudProtocol';
 
 import type { LocalCloudDatabase } from './database';
 import { badRequest, invalidParameter } from './errors';
@@ -20,9 +22,6 @@ const MAX_USERNAME_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 256;
 const MAX_ATTRIBUTE_LENGTH = 2048;
 const OUTBOX_SIZE = 200;
-
-/** The attributes a user may write; "email" is set at sign-up only. */
-export const CUSTOM_ATTRIBUTES = ['custom:nickname', 'custom:bio', 'custom:avatar', 'custom:reputation'] as const;
 
 // The pool's symbol set for the password policy.
 const SYMBOLS = new Set('^$*.[]{}()?"!@#%&/\\,><\':;|_~`=+- ');
@@ -67,8 +66,8 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
-function requireText(value: unknown, name: string, maxLength: number): string {
-  if (typeof value !== 'string' || value === '') throw invalidParameter(`${name} is required and must be text`);
+// Route schemas have made these non-empty texts; each has a length limit of its own.
+function withinLength(value: string, name: string, maxLength: number): string {
   if (value.length > maxLength) throw invalidParameter(`${name} is longer than ${maxLength} characters`);
   return value;
 }
@@ -76,24 +75,6 @@ function requireText(value: unknown, name: string, maxLength: number): string {
 function maskEmail(email: string): string {
   const [local, domain = ''] = email.split('@');
   return `${local.slice(0, 1)}***@${domain.slice(0, 1)}***`;
-}
-
-export interface CodeDelivery {
-  destination: string;
-  deliveryMedium: 'EMAIL';
-  attributeName: 'email';
-}
-
-export interface OutboxMessage {
-  to: string;
-  code: string;
-  sentAt: string;
-}
-
-export interface SessionTokens {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
 }
 
 interface UserRow {
@@ -129,9 +110,9 @@ export class UserPool {
     private readonly options: UserPoolOptions,
   ) {}
 
-  async signUp(usernameInput: unknown, passwordInput: unknown, attributesInput: unknown) {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
-    const password = requireText(passwordInput, 'password', MAX_PASSWORD_LENGTH);
+  async signUp(usernameInput: string, passwordInput: string, attributesInput: Record<string, string> | undefined) {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
+    const password = withinLength(passwordInput, 'password', MAX_PASSWORD_LENGTH);
     if (!EMAIL_PATTERN.test(username)) throw invalidParameter('Username should be an email.');
     const attributes = this.checkAttributes(attributesInput ?? {}, true);
     if (attributes.email !== undefined && attributes.email.toLowerCase() !== username.toLowerCase()) {
@@ -161,9 +142,9 @@ export class UserPool {
     return { userId: id, delivery: this.sendCode(id, username, true) };
   }
 
-  confirmSignUp(usernameInput: unknown, codeInput: unknown): void {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
-    const code = requireText(codeInput, 'confirmationCode', 32);
+  confirmSignUp(usernameInput: string, codeInput: string): void {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
+    const code = withinLength(codeInput, 'confirmationCode', 32);
     const mismatch = serviceError('CodeMismatchException', 'Invalid verification code provided, please try again.');
     const user = this.findByEmail(username.toLowerCase());
     if (!user) throw mismatch;
@@ -187,8 +168,8 @@ export class UserPool {
     })();
   }
 
-  resendSignUpCode(usernameInput: unknown): CodeDelivery {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
+  resendSignUpCode(usernameInput: string): CodeDelivery {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
     const user = this.findByEmail(username.toLowerCase());
     // An unknown address gets the same answer as a known one, so the pool reveals no accounts.
     if (!user) return { destination: maskEmail(username), deliveryMedium: 'EMAIL', attributeName: 'email' };
@@ -197,9 +178,9 @@ export class UserPool {
     return this.sendCode(user.id, email, false);
   }
 
-  async signIn(usernameInput: unknown, passwordInput: unknown): Promise<SessionTokens> {
-    const username = requireText(usernameInput, 'username', MAX_USERNAME_LENGTH);
-    const password = requireText(passwordInput, 'password', MAX_PASSWORD_LENGTH);
+  async signIn(usernameInput: string, passwordInput: string): Promise<SessionTokens> {
+    const username = withinLength(usernameInput, 'username', MAX_USERNAME_LENGTH);
+    const password = withinLength(passwordInput, 'password', MAX_PASSWORD_LENGTH);
     const emailKey = username.toLowerCase();
     const now = this.options.now();
 
@@ -228,8 +209,8 @@ export class UserPool {
     return { idToken: await this.idTokenFor(user), refreshToken, expiresIn: this.options.idTokenLifetimeSeconds };
   }
 
-  async refresh(refreshTokenInput: unknown): Promise<{ idToken: string; expiresIn: number }> {
-    const refreshToken = requireText(refreshTokenInput, 'refreshToken', 512);
+  async refresh(refreshTokenInput: string): Promise<RefreshedTokens> {
+    const refreshToken = withinLength(refreshTokenInput, 'refreshToken', 512);
     const row = this.db
       .prepare('SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?')
       .get(hashToken(refreshToken)) as { user_id: string; expires_at: number } | undefined;
@@ -240,8 +221,8 @@ export class UserPool {
   }
 
   /** Revokes one device's refresh token; the user's other devices stay signed in. */
-  signOut(refreshTokenInput: unknown): void {
-    const refreshToken = requireText(refreshTokenInput, 'refreshToken', 512);
+  signOut(refreshTokenInput: string): void {
+    const refreshToken = withinLength(refreshTokenInput, 'refreshToken', 512);
     this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashToken(refreshToken));
   }
 
@@ -250,7 +231,7 @@ export class UserPool {
     return { sub: user.id, email_verified: 'true', ...(JSON.parse(user.attributes) as Record<string, string>) };
   }
 
-  updateUserAttributes(claims: IdTokenClaims, attributesInput: unknown): string[] {
+  updateUserAttributes(claims: IdTokenClaims, attributesInput: Record<string, string>): string[] {
     const user = this.userOf(claims);
     const changes = this.checkAttributes(attributesInput, false);
     const merged = { ...(JSON.parse(user.attributes) as Record<string, string>), ...changes };
@@ -285,17 +266,14 @@ export class UserPool {
     return this.dummyHash;
   }
 
-  private checkAttributes(input: unknown, atSignUp: boolean): Record<string, string> {
-    if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-      throw invalidParameter('userAttributes must be an object of texts');
-    }
+  private checkAttributes(input: Record<string, string>, atSignUp: boolean): Record<string, string> {
     const result: Record<string, string> = {};
     for (const [name, value] of Object.entries(input)) {
-      if (name === 'email' && !atSignUp) throw invalidParameter('The email attribute cannot be changed.');
-      if (name !== 'email' && !(CUSTOM_ATTRIBUTES as readonly string[]).includes(name)) {
+      const isEmail = name === USER_ATTRIBUTES.email;
+      if (isEmail && !atSignUp) throw invalidParameter('The email attribute cannot be changed.');
+      if (!isEmail && !CUSTOM_ATTRIBUTES.includes(name)) {
         throw invalidParameter(`Attribute does not exist in the schema: ${name.slice(0, 64)}`);
       }
-      if (typeof value !== 'string') throw invalidParameter(`Attribute ${name} must be text`);
       if (value.length > MAX_ATTRIBUTE_LENGTH) {
         throw invalidParameter(`Attribute ${name} is longer than ${MAX_ATTRIBUTE_LENGTH} characters`);
       }

@@ -12,6 +12,7 @@ import {
   moveFile,
   showsAsItIs,
 } from '@/platform/files';
+import { fallBackQuietly } from '@/util/errors';
 
 export interface CachedImageProps {
   /** A picture on the device (a file, or a data: or blob: URI), a network URL, or nothing. */
@@ -63,12 +64,9 @@ async function cacheNetworkImage(uri: string): Promise<string> {
  * file seam shows it), network pictures from the cache. */
 export async function loadImage(uri: string | undefined): Promise<string | undefined> {
   if (!uri) return uri;
-  try {
-    return await (isLocalFileUri(uri) ? displayUri(uri) : cacheNetworkImage(uri));
-  } catch (error) {
-    console.error('Error caching image:', error);
-    return uri;
-  }
+  return fallBackQuietly('Error caching image:', uri, () =>
+    isLocalFileUri(uri) ? displayUri(uri) : cacheNetworkImage(uri),
+  );
 }
 
 export function CachedImage({ uri, style }: CachedImageProps) {

@@ -1,13 +1,14 @@
 // The backend configuration record of this build, handed whole to the cloud client at start-up.
 // Its deployment values come from the build's settings, which app.config.ts puts into the Expo
-// config's `extra`. Its type is `BackendConfig` of backendRecord.ts.
+// config's `extra`. This file holds the value `BackendConfig`; its type is `BackendConfigRecord`
+// of backendRecord.ts.
 import Constants from 'expo-constants';
 
 import {
   DEFAULT_LOCAL_CLOUD_URL,
   buildBackendConfig,
   deploymentFromExtra,
-  type BackendConfig as BackendConfigRecord,
+  type BackendConfigRecord,
 } from '@/config/backendRecord';
 
 function buildSettings() {

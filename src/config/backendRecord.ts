@@ -1,7 +1,8 @@
 // The layout of the backend configuration record and its builder from the deployment settings.
 // In local mode the record describes the local cloud, so one record drives either cloud adapter.
 // Pure, without React Native or Expo imports: the local cloud (plain Node) reads the password
-// policy and the storage path rules from here.
+// policy and the storage path rules from here. The record's type is `BackendConfigRecord`; this
+// build's record itself is the value `BackendConfig` of backendConfig.ts.
 import type { DeploymentSettings } from '@/config/deployment';
 import { modelIntrospection } from '@/config/schema';
 
@@ -41,7 +42,7 @@ export function storagePathRuleFor(objectKey: string): StoragePathAccess | null 
 
 export const DEFAULT_LOCAL_CLOUD_URL = 'http://localhost:4000';
 
-export interface BackendConfig {
+export interface BackendConfigRecord {
   auth: {
     user_pool_id: string;
     aws_region: string;
@@ -112,7 +113,7 @@ function deploymentValues(settings: DeploymentSettings): DeploymentValues {
   };
 }
 
-export function buildBackendConfig(settings: DeploymentSettings): BackendConfig {
+export function buildBackendConfig(settings: DeploymentSettings): BackendConfigRecord {
   const values = deploymentValues(settings);
   return {
     auth: {

@@ -1,4 +1,6 @@
 // The fixed table of photo categories. Everywhere else a category travels as its key text alone.
+// Its `formatCategoryDisplay` shows a table entry ("🐛 Insect"); the one of util/format.ts only
+// writes a key as a word ("Insect").
 
 /** One row of the table without its key. */
 export interface CategoryEntry {
@@ -62,7 +64,7 @@ export function getCategoryList(): CategoryInfo[] {
   return CATEGORY_KEYS.map((key) => ({ key, ...PHOTO_CATEGORIES[key] }));
 }
 
-/** Icon, one blank and name, e.g. "🐛 Insect"; unknown keys show as OTHER. */
+/** The table entry's icon, one blank and name, e.g. "🐛 Insect"; unknown keys show as OTHER. */
 export function formatCategoryDisplay(key?: string | null): string {
   const { icon, name } = getCategoryInfo(key);
   return `${icon} ${name}`;

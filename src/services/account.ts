@@ -1,29 +1,17 @@
 // The account operations the screens call, a thin layer over the cloud client's account side.
 // It keeps no state and catches nothing except in checkCurrentUser: the screens read the pool's
 // exception names ("UsernameExistsException", "UserNotConfirmedException") themselves.
+import { USER_ATTRIBUTES } from '@/config/userAttributes';
 import type { CurrentUser } from '@/model/user';
 import { auth } from '@/platform/cloud';
+import type { SignInOutput, SignUpOutput } from '@/platform/cloud/types';
 import { trimLeadingWhiteSpace } from '@/util/whiteSpace';
 
-/** The user pool attributes behind the profile fields. */
-export const USER_ATTRIBUTES = {
-  email: 'email',
-  nickname: 'custom:nickname',
-  bio: 'custom:bio',
-  avatar: 'custom:avatar',
-  reputation: 'custom:reputation',
-} as const;
+/** `nextStep.signInStep`: "DONE", "CONFIRM_SIGN_UP", or a further step the app does not handle. */
+export type SignInResult = SignInOutput;
 
-export interface SignInResult {
-  isSignedIn: boolean;
-  /** "DONE", "CONFIRM_SIGN_UP", or a further step the app does not handle. */
-  nextStep: { signInStep: string };
-}
-
-export interface SignUpResult {
-  /** "CONFIRM_SIGN_UP" while the pool waits for the e-mailed code. */
-  nextStep: { signUpStep: string };
-}
+/** `nextStep.signUpStep`: "CONFIRM_SIGN_UP" while the pool waits for the e-mailed code. */
+export type SignUpResult = SignUpOutput;
 
 export interface UserProfileData {
   email: string;

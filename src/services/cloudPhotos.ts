@@ -13,7 +13,7 @@ import {
   getCachedExplorePhotos,
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
-import { handleAsyncError, sanitizeForLog } from '@/util/errors';
+import { fallBackQuietly, handleAsyncError, sanitizeForLog } from '@/util/errors';
 import { calculateDistance } from '@/util/geo';
 import { trimWhiteSpace } from '@/util/whiteSpace';
 
@@ -62,14 +62,9 @@ async function mapEach(
   map: (record: Photo) => Promise<PhotoData>,
 ): Promise<PhotoData[]> {
   const entries = await Promise.all(
-    records.map(async (record) => {
-      try {
-        return await map(record as Photo);
-      } catch (error) {
-        console.error(`${failureLine}${sanitizeForLog(record?.id)}:`, error);
-        return null;
-      }
-    }),
+    records.map((record) =>
+      fallBackQuietly<PhotoData | null>(`${failureLine}${sanitizeForLog(record?.id)}:`, null, () => map(record as Photo)),
+    ),
   );
   return entries.filter((entry): entry is PhotoData => entry !== null);
 }

@@ -1,10 +1,11 @@
 // Comments under a photo whose owner could not name it: post, list newest first, vote, delete.
-// Every operation catches its own failures, logs one line and completes with a neutral result,
+// Every operation falls back quietly on a failure: one error line and a neutral result,
 // so the comments section only has to look at what comes back.
 import type { PhotoComment } from '@/config/records';
 import type { CategoryKey } from '@/model/categories';
 import { auth, generateClient } from '@/platform/cloud';
 import { requireNoErrors } from '@/services/dataWrites';
+import { fallBackQuietly } from '@/util/errors';
 import { trimWhiteSpace } from '@/util/whiteSpace';
 
 // Made at load, possibly before the root screen configures the backend; the client serves every
@@ -35,7 +36,7 @@ export async function createComment(
   text: string,
   suggestedCategory?: CategoryKey | null,
 ): Promise<PhotoComment | null> {
-  try {
+  return fallBackQuietly('Error creating comment:', null, async () => {
     // The user is looked up here, not through checkCurrentUser: nobody signed in must fail the post.
     const { userId, username } = await auth.getCurrentUser();
     const answer = await client.models.PhotoComment.create({
@@ -48,42 +49,30 @@ export async function createComment(
     });
     requireNoErrors(answer);
     return answer.data ?? null;
-  } catch (error) {
-    console.error('Error creating comment:', error);
-    return null;
-  }
+  });
 }
 
 export async function getCommentsForPhoto(photoId: string): Promise<PhotoComment[]> {
-  try {
+  return fallBackQuietly('Error fetching comments:', [], async () => {
     const answer = await client.models.PhotoComment.list({ filter: { photoId: { eq: photoId } } });
     return sortCommentsNewestFirst(answer.data ?? []);
-  } catch (error) {
-    console.error('Error fetching comments:', error);
-    return [];
-  }
+  });
 }
 
 export async function voteOnComment(id: string, helpful: boolean): Promise<boolean> {
-  try {
+  return fallBackQuietly('Error voting on comment:', false, async () => {
     const { data: found } = await client.models.PhotoComment.get({ id });
     if (!found) return false;
     const helpfulVotes = nextVoteCount(found.helpfulVotes, helpful);
     // Only the vote fields, so a deployment can admit votes on other users' comments.
     requireNoErrors(await client.models.PhotoComment.update({ id, helpfulVotes, isHelpful: helpfulVotes > 0 }));
     return true;
-  } catch (error) {
-    console.error('Error voting on comment:', error);
-    return false;
-  }
+  });
 }
 
 export async function deleteComment(id: string): Promise<boolean> {
-  try {
+  return fallBackQuietly('Error deleting comment:', false, async () => {
     requireNoErrors(await client.models.PhotoComment.delete({ id }));
     return true;
-  } catch (error) {
-    console.error('Error deleting comment:', error);
-    return false;
-  }
+  });
 }

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PhotoData } from '@/model/photo';
 import { fileExists, isStoredFileUri } from '@/platform/files';
+import { fallBackQuietly } from '@/util/errors';
 
 export const STORAGE_KEYS = {
   LOCAL_PHOTOS: 'tobrel_local_photos',
@@ -34,15 +35,6 @@ export interface ExploreCacheRecord {
 // has read every entry, and again after a load that failed or could not check an entry's file.
 // While it holds, a save sets the stored text aside before replacing it.
 let storedGalleryUnseen = true;
-
-async function guarded<T>(errorLine: string, fallback: T, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    console.error(errorLine, error);
-    return fallback;
-  }
-}
 
 function isStoredEntry(value: unknown): value is PhotoData {
   return (
@@ -90,7 +82,7 @@ async function setAsideStoredGallery(nextText: string): Promise<void> {
 
 /** Replaces the stored gallery with `photos`, in their order and with their fields' order. */
 export function saveLocalPhotos(photos: PhotoData[]): Promise<void> {
-  return guarded('Failed to save local photos:', undefined, async () => {
+  return fallBackQuietly('Failed to save local photos:', undefined, async () => {
     const text = JSON.stringify(photos);
     // A failure to set the old text aside stops the save: the caller still holds its entries.
     if (storedGalleryUnseen) await setAsideStoredGallery(text);
@@ -104,12 +96,10 @@ type ImageCheck = 'kept' | 'gone' | 'unchecked';
 async function checkImage(entry: PhotoData): Promise<ImageCheck> {
   // Network URLs and pictures held in the URI itself have no file to lose.
   if (!isStoredFileUri(entry.uri)) return 'kept';
-  try {
-    return (await fileExists(entry.uri)) ? 'kept' : 'gone';
-  } catch (error) {
-    console.error('Failed to load local photos:', error);
-    return 'unchecked';
-  }
+  const uri = entry.uri;
+  return fallBackQuietly<ImageCheck>('Failed to load local photos:', 'unchecked', async () =>
+    (await fileExists(uri)) ? 'kept' : 'gone',
+  );
 }
 
 /**
@@ -118,7 +108,7 @@ async function checkImage(entry: PhotoData): Promise<ImageCheck> {
  */
 export function loadLocalPhotos(): Promise<PhotoData[]> {
   storedGalleryUnseen = true;
-  return guarded('Failed to load local photos:', [], async () => {
+  return fallBackQuietly('Failed to load local photos:', [], async () => {
     const text = await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS);
     if (!text) {
       storedGalleryUnseen = false;
@@ -152,7 +142,7 @@ function freshPhotos(record: Partial<GalleryCacheRecord>): PhotoData[] | null {
 }
 
 export function cacheGalleryPhotos(photos: PhotoData[]): Promise<void> {
-  return guarded('Failed to cache gallery photos:', undefined, async () => {
+  return fallBackQuietly('Failed to cache gallery photos:', undefined, async () => {
     const record: GalleryCacheRecord = { photos, timestamp: Date.now() };
     await AsyncStorage.setItem(STORAGE_KEYS.GALLERY_PHOTOS, JSON.stringify(record));
   });
@@ -160,7 +150,7 @@ export function cacheGalleryPhotos(photos: PhotoData[]): Promise<void> {
 
 /** The cached listing of the user's own cloud photos while it is fresh, else null. */
 export function getCachedGalleryPhotos(): Promise<PhotoData[] | null> {
-  return guarded('Failed to get cached gallery photos:', null, async () => {
+  return fallBackQuietly('Failed to get cached gallery photos:', null, async () => {
     const record = await readCacheRecord(STORAGE_KEYS.GALLERY_PHOTOS);
     return record && freshPhotos(record);
   });
@@ -168,7 +158,7 @@ export function getCachedGalleryPhotos(): Promise<PhotoData[] | null> {
 
 /** Replaces the explore cache, whatever radius it held, with the listing for `radius` km. */
 export function cacheExplorePhotos(photos: PhotoData[], radius: number): Promise<void> {
-  return guarded('Failed to cache explore photos:', undefined, async () => {
+  return fallBackQuietly('Failed to cache explore photos:', undefined, async () => {
     const record: ExploreCacheRecord = { photos, radius, timestamp: Date.now() };
     await AsyncStorage.setItem(STORAGE_KEYS.EXPLORE_PHOTOS, JSON.stringify(record));
   });
@@ -176,7 +166,7 @@ export function cacheExplorePhotos(photos: PhotoData[], radius: number): Promise
 
 /** The cached explore listing while it is fresh and made for this very radius, else null. */
 export function getCachedExplorePhotos(radius: number): Promise<PhotoData[] | null> {
-  return guarded('Failed to get cached explore photos:', null, async () => {
+  return fallBackQuietly('Failed to get cached explore photos:', null, async () => {
     const record = await readCacheRecord(STORAGE_KEYS.EXPLORE_PHOTOS);
     if (!record || record.radius !== radius) return null;
     return freshPhotos(record);
@@ -185,7 +175,7 @@ export function getCachedExplorePhotos(radius: number): Promise<PhotoData[] | nu
 
 /** Drops both listing caches; the local gallery stays. */
 export function clearPhotoCache(): Promise<void> {
-  return guarded('Failed to clear photo cache:', undefined, async () => {
+  return fallBackQuietly('Failed to clear photo cache:', undefined, async () => {
     await AsyncStorage.multiRemove([STORAGE_KEYS.GALLERY_PHOTOS, STORAGE_KEYS.EXPLORE_PHOTOS]);
   });
 }

@@ -1,6 +1,7 @@
 // Reports of photos, held in memory for the life of the process, and the content checks the
 // screens run before sending text.
 import { auth } from '@/platform/cloud';
+import { fallBackQuietly } from '@/util/errors';
 
 export { validateCommentContent, validatePhotoContent } from '@/services/contentChecks';
 
@@ -34,7 +35,7 @@ export async function reportContent(
   reason: ReportReason,
   description?: string,
 ): Promise<boolean> {
-  try {
+  return fallBackQuietly('Error reporting content:', false, async () => {
     // Looked up here rather than through checkCurrentUser: a failed look-up must fail the report.
     const { userId } = await auth.getCurrentUser();
     const now = Date.now();
@@ -49,10 +50,7 @@ export async function reportContent(
       createdAt: new Date(now).toISOString(),
     });
     return true;
-  } catch (error) {
-    console.error('Error reporting content:', error);
-    return false;
-  }
+  });
 }
 
 /** The report list itself, sorted in place newest first; later reports are still appended at its end. */

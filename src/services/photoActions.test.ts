@@ -5,6 +5,7 @@ import type { PhotoData, UploadFormData } from '@/model/photo';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { generateClient, storage } from '@/platform/cloud';
 import { handleDeletePhoto, prepareUploadFormData } from '@/services/photoActions';
+import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 
@@ -34,16 +35,9 @@ async function uploadedEntry(): Promise<{ entry: PhotoData; record: Photo }> {
   const user = await cloud.signUpAndSignIn();
   const key = `photos/${Date.now()}${Math.floor(Math.random() * 1000)}.jpg`;
   await storage.uploadData({ key, data: 'jpeg bytes', options: { contentType: 'image/jpeg' } }).result;
-  const answer = await generateClient().models.Photo.create({
-    s3Key: key,
-    latitude: 35.68,
-    longitude: 139.69,
-    capturedAt: '2026-02-03T04:05:06.789Z',
-    ownerUsername: user.username,
-    isOwn: true,
-    forSale: false,
-    knowWhat: false,
-  });
+  const answer = await generateClient().models.Photo.create(
+    requiredPhotoRecordFields(user.username, { s3Key: key, forSale: false, knowWhat: false }),
+  );
   const record = answer.data as Photo;
   return { entry: makePhotoData({ id: record.id, s3Key: key, uploadStatus: 'uploaded' }), record };
 }

@@ -1,38 +1,33 @@
 // What the upload dialog runs on Upload or Update: the checks of its answers, the image upload, and
 // the fields of a new or changed Photo record.
-import type { PhotoUploadStatus } from '@/config/records';
+import type { Photo } from '@/config/records';
 import type { PhotoData, UploadFormData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { storage } from '@/platform/cloud';
 import { readFileBytes } from '@/platform/files';
 import { isBlank, trimWhiteSpace } from '@/util/whiteSpace';
 
+/** Fields of `Photo` as always written: present and not null. */
+type WrittenPhotoFields<K extends keyof Photo> = { [F in K]-?: NonNullable<Photo[F]> };
+
 /** The fields of a new `Photo` record; the data service assigns its id. */
-export interface PhotoDbData {
-  s3Key: string;
-  originalUri: string;
-  latitude: number;
-  longitude: number;
-  capturedAt: string;
-  uploadedAt: string;
-  ownerUsername: string;
-  isOwn: boolean;
-  forSale: boolean;
-  knowWhat: boolean;
-  description: string;
-  isPublic: true;
-  uploadStatus: PhotoUploadStatus;
-}
+export type PhotoDbData = WrittenPhotoFields<
+  | 's3Key'
+  | 'originalUri'
+  | 'latitude'
+  | 'longitude'
+  | 'capturedAt'
+  | 'uploadedAt'
+  | 'ownerUsername'
+  | 'isOwn'
+  | 'forSale'
+  | 'knowWhat'
+  | 'description'
+  | 'uploadStatus'
+> & { isPublic: true };
 
 /** The fields of an edit of an existing `Photo` record; what it leaves out stays as stored. */
-export interface PhotoUpdateData {
-  id: string;
-  isOwn: boolean;
-  forSale: boolean;
-  knowWhat: boolean;
-  description: string;
-  uploadedAt: string;
-}
+export type PhotoUpdateData = WrittenPhotoFields<'id' | 'isOwn' | 'forSale' | 'knowWhat' | 'description' | 'uploadedAt'>;
 
 /**
  * The answers once the checks have passed: both required questions answered, and the sale

@@ -8,14 +8,14 @@
 import type { AuthUserPoolAndIdentityPoolConfig } from '@aws-amplify/core';
 import { Amplify } from 'aws-amplify';
 
-import { buildBackendConfig, type BackendConfig } from '@/config/backendRecord';
+import { buildBackendConfig, type BackendConfigRecord } from '@/config/backendRecord';
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { AWS_REGION, BUCKET, IDENTITY_POOL_ID, USER_POOL_ID, startAwsRecordingServer, type AwsRecordingServer } from '@/test/awsRecordingServer';
 import { installXhrShim } from '@/test/xhrShim';
 
 export interface AwsCloudHarness {
   readonly server: AwsRecordingServer;
-  readonly config: BackendConfig;
+  readonly config: BackendConfigRecord;
   /** A confirmed account at the pool, signed in through the adapter. */
   signUpAndSignIn(): Promise<{ email: string; password: string; username: string; userId: string }>;
   newEmail(): string;
@@ -24,7 +24,7 @@ export interface AwsCloudHarness {
 export const AWS_TEST_PASSWORD = 'Photo-Finder-42';
 let emailCount = 0;
 
-export function awsDeploymentConfig(graphqlUrl: string): BackendConfig {
+export function awsDeploymentConfig(graphqlUrl: string): BackendConfigRecord {
   const config = buildBackendConfig({
     mode: 'aws',
     region: AWS_REGION,
@@ -40,7 +40,7 @@ export function awsDeploymentConfig(graphqlUrl: string): BackendConfig {
 
 export function setUpAwsCloud(): AwsCloudHarness {
   let server: AwsRecordingServer | null = null;
-  let config: BackendConfig | null = null;
+  let config: BackendConfigRecord | null = null;
   let removeShim = () => {};
   const running = () => {
     if (!server || !config) throw new Error('The AWS recording server runs only inside tests');

@@ -5,19 +5,26 @@ import type { CreateInput, DataClient, ModelClient } from '@/platform/cloud/type
 
 let keyCount = 0;
 
-/** The fields of a complete Photo record owned by `owner`; each call gets its own object key. */
-export function photoRecordFields(owner: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
+/** Only the required fields of a Photo record owned by `owner`; each call gets its own object key. */
+export function requiredPhotoRecordFields(owner: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
   keyCount += 1;
   return {
     s3Key: `photos/${Date.now()}-${keyCount}.jpg`,
     latitude: 48.8566,
     longitude: 2.3522,
     capturedAt: '2026-03-01T09:00:00.000Z',
-    uploadedAt: '2026-03-01T09:05:00.000Z',
     ownerUsername: owner,
     isOwn: true,
     forSale: true,
     knowWhat: true,
+    ...overrides,
+  };
+}
+
+/** The fields of a complete Photo record owned by `owner`; each call gets its own object key. */
+export function photoRecordFields(owner: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
+  return requiredPhotoRecordFields(owner, {
+    uploadedAt: '2026-03-01T09:05:00.000Z',
     description: 'A brass sextant',
     title: 'Sextant',
     category: 'ANTIQUE',
@@ -25,7 +32,7 @@ export function photoRecordFields(owner: string, overrides: Partial<CreateInput<
     currency: 'EUR',
     contactInfo: 'ada@example.com',
     ...overrides,
-  };
+  });
 }
 
 /** Creates a Photo record through `client` and fails the test when the cloud refuses it. */

@@ -29,7 +29,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildBackendConfig, type BackendConfig } from '@/config/backendRecord';
+import { buildBackendConfig, type BackendConfigRecord } from '@/config/backendRecord';
+import { LOCAL_CLOUD_ROUTES } from '@/config/localCloudProtocol';
 import type { CurrentUser } from '@/model/user';
 import { auth, configureBackend } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
@@ -54,7 +55,7 @@ export interface TestDevice extends CloudBackend {
 
 export interface LocalCloudHarness {
   readonly url: string;
-  readonly config: BackendConfig;
+  readonly config: BackendConfigRecord;
   readonly dataDir: string;
   /** Lines the server logged, the confirmation codes among them. */
   readonly log: string[];
@@ -135,7 +136,7 @@ export async function startLocalCloud(): Promise<LocalCloudHarness> {
     },
 
     async latestCode(email) {
-      const response = await fetch(`${url}/dev/outbox?to=${encodeURIComponent(email)}`);
+      const response = await fetch(`${url}${LOCAL_CLOUD_ROUTES.outbox}?to=${encodeURIComponent(email)}`);
       const { data } = (await response.json()) as { data: { code: string }[] };
       const latest = data[data.length - 1];
       if (!latest) throw new Error(`No code was sent to ${email}`);
@@ -188,7 +189,7 @@ export async function startLocalCloud(): Promise<LocalCloudHarness> {
       // on each of them (a phone's HTTP stack retries those); probes use them up first.
       for (let probe = 0; probe < 20; probe += 1) {
         try {
-          await fetch(`${url}/dev/outbox?to=`);
+          await fetch(`${url}${LOCAL_CLOUD_ROUTES.outbox}?to=`);
           break;
         } catch {
           // a connection to the old server, now dropped from the pool

@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 
 import {
   EmptyFailure,
+  fallBackQuietly,
   getErrorLog,
   handleAsyncError,
   logError,
@@ -141,6 +142,29 @@ describe('handleAsyncError', () => {
     );
     expect(added.map((record) => record.code)).toEqual(['A', 'B']);
     expect(alertSpy.mock.calls.map((call) => call[1])).toEqual(['first', 'third']);
+  });
+});
+
+describe('fallBackQuietly', () => {
+  it('passes the result through without a line', async () => {
+    await expect(fallBackQuietly('Error fetching comments:', [], async () => ['one'])).resolves.toEqual(['one']);
+    expect(errorSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a rejected promise', async () => Promise.reject(new Error('offline'))],
+    ['a throw before any promise', () => {
+      throw new Error('offline');
+    }],
+  ])('turns %s into its error line and the fallback, without a record or an alert', async (_label, operation) => {
+    let answer: unknown = 'unset';
+    const added = await recordsAddedBy(async () => {
+      answer = await fallBackQuietly('Error fetching comments:', [], operation as () => Promise<string[]>);
+    });
+    expect(answer).toEqual([]);
+    expect(errorSpy.mock.calls).toEqual([['Error fetching comments:', expect.objectContaining({ message: 'offline' })]]);
+    expect(added).toEqual([]);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 

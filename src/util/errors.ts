@@ -1,5 +1,7 @@
 // The one way to report a failed background operation: an error line, a record in the in-memory
-// error log and an "Error" alert. Also the record builder, the log reader and a retry loop.
+// error log and an "Error" alert; and the one way to fall back quietly where a failure only costs
+// a neutral result: an error line and that result. Also the record builder, the log reader and a
+// retry loop.
 import { showAlert } from '@/platform/alert';
 import { trimWhiteSpace } from '@/util/whiteSpace';
 
@@ -83,6 +85,19 @@ export async function handleAsyncError<T>(
     logError(failure, context);
     showAlert('Error', context);
     return null;
+  }
+}
+
+/**
+ * Runs `operation`; a failure becomes the error line `errorLine` followed by the failure, and the
+ * `fallback` result. No alert and no log record: for work whose caller shows the neutral result.
+ */
+export async function fallBackQuietly<T>(errorLine: string, fallback: T, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (failure) {
+    console.error(errorLine, failure);
+    return fallback;
   }
 }
 

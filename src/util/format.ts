@@ -1,4 +1,6 @@
 // The short texts that gallery, explore and details cells show for an entry's values.
+// Its `formatCategoryDisplay` writes a category key as a word ("Insect"); the icon-and-name text of
+// the category table ("🐛 Insect") is the `formatCategoryDisplay` of model/categories.ts.
 import type { UploadStatus } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 
@@ -92,7 +94,7 @@ export function formatDistance(distance: number | null | undefined): string {
   return `${toFixedDigits(distance, 1)}km away`;
 }
 
-/** The key with its first code unit upper-cased and the rest lower-cased: INSECT gives Insect. */
+/** The key as a word, first code unit upper-cased and the rest lower-cased: INSECT gives Insect (no table look-up). */
 export function formatCategoryDisplay(key: string | null | undefined): string {
   if (!key) return '';
   return key.charAt(0).toUpperCase() + key.slice(1).toLowerCase();

@@ -3,6 +3,7 @@
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { setUpAwsCloud, AWS_TEST_PASSWORD } from '@/test/awsCloud';
 import { AWS_REGION, BUCKET, FIXTURE_CODE, type AwsService } from '@/test/awsRecordingServer';
+import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { failureOf } from '@/test/failureOf';
 
 const aws = setUpAwsCloud();
@@ -11,16 +12,8 @@ const { auth, storage } = amplifyBackend;
 const sent = (service: AwsService, operation?: string) =>
   aws.server.requests.filter((request) => request.service === service && (operation === undefined || request.operation === operation));
 
-const photoFields = (ownerUsername: string) => ({
-  s3Key: 'photos/1700000000000.jpg',
-  latitude: 60.17,
-  longitude: 24.94,
-  capturedAt: '2024-05-01T10:00:00.000Z',
-  ownerUsername,
-  isOwn: true,
-  forSale: false,
-  knowWhat: false,
-});
+const photoFields = (ownerUsername: string) =>
+  requiredPhotoRecordFields(ownerUsername, { s3Key: 'photos/1700000000000.jpg', forSale: false, knowWhat: false });
 
 describe('account calls at the user pool', () => {
   it('signs up with the e-mail attribute, confirms, signs in by SRP, edits attributes and signs out', async () => {

@@ -8,7 +8,7 @@ import * as amplifyAuth from 'aws-amplify/auth';
 import { generateClient as generateAmplifyClient } from 'aws-amplify/data';
 import * as amplifyStorage from 'aws-amplify/storage';
 
-import type { BackendConfig } from '@/config/backendRecord';
+import type { BackendConfigRecord } from '@/config/backendRecord';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
 import {
   objectKeyFor,
@@ -152,7 +152,7 @@ function generateClient(): DataClient {
 }
 
 export const amplifyBackend: CloudBackend = {
-  configureBackend(config: BackendConfig) {
+  configureBackend(config: BackendConfigRecord) {
     // The record is Amplify's outputs format; its schema is declared read-only, Amplify's types are not.
     Amplify.configure(config as unknown as Parameters<typeof Amplify.configure>[0]);
   },

@@ -1,7 +1,7 @@
 // The app's one door to the cloud: it picks the adapter for this build (the Amplify client for a
 // real AWS deployment, the local cloud client otherwise). The choice is a build-time constant, so
 // the bundler drops the adapter a build does not use, and with it about 1 MB of AWS client.
-import type { BackendConfig } from '@/config/backendRecord';
+import type { BackendConfigRecord } from '@/config/backendRecord';
 import type { AuthClient, CloudBackend, DataClient, StorageClient } from '@/platform/cloud/types';
 
 const backend: CloudBackend =
@@ -12,7 +12,7 @@ const backend: CloudBackend =
       (require('@/platform/cloud/local') as typeof import('@/platform/cloud/local')).localBackend;
 
 /** Hands the backend configuration record to the client; the app does this once at start-up. */
-export function configureBackend(config: BackendConfig): void {
+export function configureBackend(config: BackendConfigRecord): void {
   backend.configureBackend(config);
 }
 

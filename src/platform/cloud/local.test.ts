@@ -1,32 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildBackendConfig } from '@/config/backendRecord';
+import { LOCAL_CLOUD_ROUTES } from '@/config/localCloudProtocol';
 import type { Photo, PhotoComment } from '@/config/records';
 import { auth, generateClient, storage } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
 import type { CreateInput } from '@/platform/cloud/types';
+import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
 
 const cloud = setUpLocalCloud();
 const TOKENS_KEY = `${DEFAULT_TOKEN_KEY_PREFIX}tokens`;
 
 function photoFields(ownerUsername: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
-  return {
+  return requiredPhotoRecordFields(ownerUsername, {
     s3Key: 'photos/1700000000000.jpg',
     originalUri: 'file:///cache/1700000000000.jpg',
-    latitude: 60.17,
-    longitude: 24.94,
-    capturedAt: '2024-05-01T10:00:00.000Z',
     uploadedAt: '2024-05-01T10:05:00.000Z',
-    ownerUsername,
-    isOwn: true,
     forSale: false,
     knowWhat: false,
     description: 'A beetle on a birch',
     isPublic: true,
     uploadStatus: 'completed',
     ...overrides,
-  };
+  });
 }
 
 function commentFields(userId: string, username: string): CreateInput<PhotoComment> {
@@ -417,7 +414,6 @@ describe('data API', () => {
 
 describe('object storage', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-  const CREDENTIALS_PATH = '/storage/credentials';
 
   async function download(url: URL | string) {
     const response = await fetch(url.toString());
@@ -445,7 +441,7 @@ describe('object storage', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
       await run();
-      return fetchSpy.mock.calls.filter(([input]) => String(input).endsWith(CREDENTIALS_PATH)).length;
+      return fetchSpy.mock.calls.filter(([input]) => String(input).endsWith(LOCAL_CLOUD_ROUTES.storageCredentials)).length;
     } finally {
       fetchSpy.mockRestore();
     }

@@ -1,8 +1,10 @@
 // The contract of the cloud backend client, in the shapes of the AWS client library, so the app's
 // services call one interface whether the Amplify adapter or the local cloud adapter serves it.
-import { storagePathRuleFor, type BackendConfig } from '@/config/backendRecord';
+import { storagePathRuleFor, type BackendConfigRecord } from '@/config/backendRecord';
+import { MAX_URL_LIFETIME_SECONDS } from '@/config/localCloudProtocol';
 import type { ModelRecords } from '@/config/records';
 import type { ModelName } from '@/config/schema';
+import type { CurrentUser } from '@/model/user';
 
 // Every failure is an Error whose `name` is the service's exception name (e.g.
 // "UsernameExistsException") and whose `message` is readable.
@@ -59,12 +61,8 @@ export interface UpdateUserAttributesInput {
 
 export type UpdateUserAttributesOutput = Record<string, { isUpdated: boolean; nextStep: { updateAttributeStep: string } }>;
 
-export interface AuthUser {
-  /** The pool's user name (the ID token's "cognito:username"). */
-  username: string;
-  /** The user's subject id (the ID token's "sub"). */
-  userId: string;
-}
+/** The signed-in user as the pool reports it: the app's own user record. */
+export type AuthUser = CurrentUser;
 
 export interface AuthClient {
   /** Fails when nobody is signed in. */
@@ -165,7 +163,7 @@ export interface StorageClient {
 }
 
 export interface CloudBackend {
-  configureBackend(config: BackendConfig): void;
+  configureBackend(config: BackendConfigRecord): void;
   auth: AuthClient;
   storage: StorageClient;
   /** A client made before `configureBackend` serves every call made after it. */
@@ -194,7 +192,6 @@ export function objectKeyFor(key: string): string {
 }
 
 export const DEFAULT_URL_LIFETIME_SECONDS = 900;
-export const MAX_URL_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
 
 /** The asked lifetime of a download URL, checked alike by both adapters (the URL may end sooner, with its credentials). */
 export function urlLifetimeSeconds(expiresIn: number | undefined): number {

@@ -1,0 +1,47 @@
+// The data client of one model over the local cloud's data API, answering `{ data, errors? }` as
+// the service's generated client does.
+import type { ModelRecords } from '@/config/records';
+import type { ModelName } from '@/config/schema';
+import type { Answer, LocalHttp } from '@/platform/cloud/local/http';
+import type { TokenSession } from '@/platform/cloud/local/session';
+import { serviceError, type DataError, type ListAnswer, type ModelAnswer, type ModelClient } from '@/platform/cloud/types';
+
+function withErrors<A extends object>(answer: A, errors: DataError[] | undefined): A & { errors?: DataError[] } {
+  return errors && errors.length > 0 ? { ...answer, errors } : answer;
+}
+
+export function createModelClient<N extends ModelName>(
+  http: LocalHttp,
+  session: TokenSession,
+  model: N,
+): ModelClient<ModelRecords[N]> {
+  type Item = ModelRecords[N];
+
+  // With user-pool authorization nothing is sent without a signed-in user.
+  async function idToken(): Promise<string> {
+    const tokens = await session.current();
+    if (!tokens) throw serviceError('NoValidAuthTokens', 'No signed-in user: a data call needs a user-pool token');
+    return tokens.idToken;
+  }
+
+  const dataCall = (operation: string, input: Record<string, unknown>): Promise<Answer> =>
+    http.dataRequest({ model, operation, input }, idToken);
+
+  const single = async (operation: string, input: Record<string, unknown>): Promise<ModelAnswer<Item>> => {
+    const answer = await dataCall(operation, input);
+    return withErrors({ data: (answer.data as Item | null) ?? null }, answer.errors);
+  };
+
+  return {
+    async list(listOptions = {}): Promise<ListAnswer<Item>> {
+      const input = Object.fromEntries(Object.entries(listOptions).filter(([, value]) => value !== undefined));
+      const answer = await dataCall('list', input);
+      const page = answer.data as { items?: Item[]; nextToken?: string | null } | null;
+      return withErrors({ data: page?.items ?? [], nextToken: page?.nextToken ?? null }, answer.errors);
+    },
+    get: ({ id }) => single('get', { id }),
+    create: (fields) => single('create', fields as Record<string, unknown>),
+    update: (fields) => single('update', fields as Record<string, unknown>),
+    delete: ({ id }) => single('delete', { id }),
+  };
+}

@@ -1,0 +1,6 @@
+// The image URI step before display.
+
+/** The URI unchanged; size and quality are placeholders for a resizing step the app does not have. */
+export function optimizeImageUri(uri: string, width?: unknown, quality?: unknown): string {
+  return uri;
+}
