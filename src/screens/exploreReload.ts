@@ -5,7 +5,8 @@ import type { PhotoData } from '@/model/photo';
 import { loadExplorePhotos } from '@/services/cloudPhotos';
 import type { RootApp } from '@/screens/rootStore';
 import { filterPhotos, sortPhotos } from '@/util/geo';
-import { limitPhotoArray, measurePerformance } from '@/util/performance';
+import { measurePerformance } from '@/util/performance';
+import { limitPhotoArray } from '@/util/photoLimit';
 
 export const EXPLORE_LIMIT = 50;
 

@@ -2,7 +2,7 @@
 // Changes to one entry are keyed by its id; an entry that is gone stays gone, and the list comes
 // back unchanged (the same array) so nothing redraws for nothing.
 import type { PhotoData, UploadStatus } from '@/model/photo';
-import { limitPhotoArray } from '@/util/performance';
+import { limitPhotoArray } from '@/util/photoLimit';
 
 /** The gallery holds at most this many entries after a cloud merge. */
 export const GALLERY_LIMIT = 100;

@@ -1,9 +1,6 @@
 // Timing lines for the steps the app measures.
 import { toFixedDigits } from '@/util/format';
 
-// The list screens still take their entry bound from here; it lives in photoLimit.ts.
-export { limitPhotoArray } from '@/util/photoLimit';
-
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return (
     (typeof value === 'object' || typeof value === 'function') &&
