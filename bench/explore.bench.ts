@@ -29,8 +29,9 @@ function installStandIns(): void {
   };
   const standIns: Record<string, unknown> = {
     '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage, ...asyncStorage },
-    'react-native': { Alert: { alert: () => undefined } },
+    'react-native': { Alert: { alert: () => undefined }, StyleSheet: { create: <T>(styles: T) => styles } },
     'expo-file-system/legacy': {},
+    'expo-file-system': {},
   };
   const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
   const load = loader._load;
