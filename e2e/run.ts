@@ -10,11 +10,12 @@ import { CONTEXT_OPTIONS, findChromium, launchBrowser } from './browser';
 import { cloudUrlFor, freeRoadPort, isRoadPort, ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
 import type { Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
+import { profile } from './roads/profile';
 import { signUp } from './roads/signUp';
 import { buildWebApp, builtCloudUrl } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile. */
-const ROADS: readonly Road[] = [capturePhoto, signUp];
+const ROADS: readonly Road[] = [capturePhoto, signUp, profile];
 
 const ROOT = path.resolve(__dirname, '..');
 const STEP_TIMEOUT_MS = 10_000;

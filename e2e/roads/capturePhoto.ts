@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { ROAD_POSITION } from '../browser';
+import { takePhoto } from '../camera';
 import type { Road } from '../road';
 import {
   check,
@@ -11,7 +12,6 @@ import {
   pressButton,
   pressTab,
   readAlert,
-  shows,
   showsText,
   until,
 } from '../steps';
@@ -54,22 +54,8 @@ export const capturePhoto: Road = {
     await showsText(page, '📍');
     await showsText(page, POSITION_TEXT);
 
-    const takePhoto = await shows(page.getByRole('button', { name: '📸 Take Photo' }), '"📸 Take Photo"');
-    await until(() => takePhoto.isEnabled(), '"📸 Take Photo" is enabled');
-    await takePhoto.click();
-
-    const video = page.locator('video');
-    await until(
-      () => video.evaluate((element: HTMLVideoElement) => element.videoWidth > 0).catch(() => false),
-      'the live camera picture plays',
-    );
-    await showsText(page, '✕');
-    await (await showsText(page, '📸')).click();
-
-    const captured = await readAlert(page, 'Photo captured!');
+    const captured = await takePhoto(page);
     check(captured.text.includes(`Location: ${POSITION_TEXT}`), `The capture alert reads: ${captured.text}`);
-    await pressAlertButton(page, 'Photo captured!', 'OK');
-    await showsText(page, '📸 Take Photo');
     await until(() => showsLoadedPicture(page), 'the Home preview of the new picture has loaded');
 
     await pressTab(page, 'Gallery');
