@@ -12,10 +12,11 @@ import type { Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
 import { profile } from './roads/profile';
 import { signUp } from './roads/signUp';
+import { uploadPhoto } from './roads/uploadPhoto';
 import { buildWebApp, builtCloudUrl } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile. */
-const ROADS: readonly Road[] = [capturePhoto, signUp, profile];
+const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto];
 
 const ROOT = path.resolve(__dirname, '..');
 const STEP_TIMEOUT_MS = 10_000;
