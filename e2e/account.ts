@@ -28,7 +28,7 @@ export async function confirmationCode(cloud: RunningCloud, email: string): Prom
  * Creates an account for `email` on the Profile tab, verifies it with the code from the outbox and
  * waits until the profile of the signed-in user shows.
  */
-export async function signUpAndVerify({ page, cloud }: RoadContext, email: string): Promise<void> {
+export async function signUpAndVerify({ page, cloud }: Pick<RoadContext, 'page' | 'cloud'>, email: string): Promise<void> {
   await pressTab(page, 'Profile');
   await pressText(page, 'Need an account? Sign Up');
   await showsText(page, 'Create Account');

@@ -45,7 +45,7 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
 }
 
 /** Opens the app at the local cloud's origin and waits for the Home tab. */
-export async function openApp({ page, cloud }: RoadContext): Promise<void> {
+export async function openApp({ page, cloud }: Pick<RoadContext, 'page' | 'cloud'>): Promise<void> {
   await page.goto(`${cloud.url}/`);
   await showsText(page, 'Tobrel');
 }

@@ -2,7 +2,7 @@
 // delete button takes the entry away again.
 import type { Page } from 'playwright-core';
 
-import { ROAD_POSITION } from '../browser';
+import { positionText, ROAD_POSITION } from '../browser';
 import { takePhoto } from '../camera';
 import type { Road } from '../road';
 import {
@@ -16,7 +16,7 @@ import {
   until,
 } from '../steps';
 
-const POSITION_TEXT = `${ROAD_POSITION.latitude.toFixed(4)}, ${ROAD_POSITION.longitude.toFixed(4)}`;
+const POSITION_TEXT = positionText(ROAD_POSITION);
 /** The gallery keeps short URIs in localStorage and the picture bytes elsewhere. */
 const MAX_STORED_TEXT = 4 * 1024;
 

@@ -39,6 +39,8 @@ async function titleInputValue(page: Page): Promise<string> {
 
 export const uploadPhoto: Road = {
   name: 'upload a capture, watch its progress, edit its title',
+  // Far from the default position, where another road counts the photos nearby.
+  position: { latitude: 45.764, longitude: 4.8357 },
   async run(road) {
     const { page } = road;
     await openApp(road);
