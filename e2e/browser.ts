@@ -3,8 +3,18 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
-/** Paris, as the fake position every road's browser reports. */
-export const ROAD_POSITION = { latitude: 48.8566, longitude: 2.3522 } as const;
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Paris, as the fake position a road's browser reports unless the road places a person elsewhere. */
+export const ROAD_POSITION: Readonly<Position> = { latitude: 48.8566, longitude: 2.3522 };
+
+/** A position as the app writes it, with 4 decimals. */
+export function positionText({ latitude, longitude }: Position): string {
+  return `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
+}
 
 const LAUNCH_ARGS = [
   // A fake camera (a test pattern) that needs no permission prompt.

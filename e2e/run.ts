@@ -6,15 +6,18 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { CONTEXT_OPTIONS, findChromium, launchBrowser } from './browser';
+import { CONTEXT_OPTIONS, findChromium, launchBrowser, ROAD_POSITION, type Position } from './browser';
 import { cloudUrlFor, freeRoadPort, isRoadPort, ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
-import type { Road } from './road';
+import type { Person, Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
+import { discovery } from './roads/discovery';
+import { profile } from './roads/profile';
 import { signUp } from './roads/signUp';
+import { uploadPhoto } from './roads/uploadPhoto';
 import { buildWebApp, builtCloudUrl } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile. */
-const ROADS: readonly Road[] = [capturePhoto, signUp];
+const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery];
 
 const ROOT = path.resolve(__dirname, '..');
 const STEP_TIMEOUT_MS = 10_000;
@@ -34,9 +37,11 @@ function messageOf(error: unknown): string {
 
 let screenshotFolder: string | null = null;
 
-function screenshotPath(index: number): string {
+/** One picture per browser of the road: road-2.png for its first person, road-2-person-2.png next. */
+function screenshotPath(index: number, person: number): string {
   screenshotFolder ??= mkdtempSync(path.join(os.tmpdir(), 'tobrel-e2e-failures-'));
-  return path.join(screenshotFolder, `road-${index + 1}.png`);
+  const suffix = person === 0 ? '' : `-person-${person + 1}`;
+  return path.join(screenshotFolder, `road-${index + 1}${suffix}.png`);
 }
 
 /** Set by SIGINT, SIGTERM or SIGHUP: the run stops where it is and cleans up. */
@@ -69,17 +74,26 @@ async function runRoad(browser: Browser, cloud: RunningCloud, road: Road, index:
     return;
   }
   const started = Date.now();
-  const context = await browser.newContext(CONTEXT_OPTIONS);
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const people: Person[] = [];
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (line) => {
-    if (line.type() === 'error') consoleErrors.push(line.text());
-  });
+  const openPerson = async (position: Position): Promise<Person> => {
+    const context = await browser.newContext({ ...CONTEXT_OPTIONS, geolocation: { ...position } });
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    // Errors of a second or third person's browser name that person.
+    const who = people.length === 0 ? '' : `person ${people.length + 1}: `;
+    page.on('pageerror', (error) => pageErrors.push(who + error.message));
+    page.on('console', (line) => {
+      if (line.type() === 'error') consoleErrors.push(who + line.text());
+    });
+    const person = { page, context };
+    people.push(person);
+    return person;
+  };
   try {
-    await road.run({ page, context, cloud });
+    const { page, context } = await openPerson(road.position ?? ROAD_POSITION);
+    await road.run({ page, context, cloud, openPerson });
     if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.join('; ')}`);
     tally.passed += 1;
     console.log(`PASS ${road.name} (${seconds(started)})`);
@@ -88,14 +102,16 @@ async function runRoad(browser: Browser, cloud: RunningCloud, road: Road, index:
     if (interruption.signal.aborted) return;
     tally.failed += 1;
     console.log(`FAIL ${road.name} (${seconds(started)}): ${messageOf(error)}`);
-    const shot = screenshotPath(index);
-    await page.screenshot({ path: shot }).then(
-      () => console.log(`  screenshot: ${shot}`),
-      (reason: unknown) => console.log(`  no screenshot: ${messageOf(reason)}`),
-    );
+    for (const [number, { page }] of people.entries()) {
+      const shot = screenshotPath(index, number);
+      await page.screenshot({ path: shot }).then(
+        () => console.log(`  screenshot: ${shot}`),
+        (reason: unknown) => console.log(`  no screenshot: ${messageOf(reason)}`),
+      );
+    }
     for (const line of consoleErrors) console.log(`  console error: ${line}`);
   } finally {
-    await context.close().catch(() => undefined);
+    for (const { context } of people) await context.close().catch(() => undefined);
   }
 }
 

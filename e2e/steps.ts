@@ -45,7 +45,7 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
 }
 
 /** Opens the app at the local cloud's origin and waits for the Home tab. */
-export async function openApp({ page, cloud }: RoadContext): Promise<void> {
+export async function openApp({ page, cloud }: Pick<RoadContext, 'page' | 'cloud'>): Promise<void> {
   await page.goto(`${cloud.url}/`);
   await showsText(page, 'Tobrel');
 }
@@ -76,4 +76,31 @@ export async function pressAlertButton(page: Page, title: string, button: string
   const dialog = await shows(alertDialog(page, title), `the alert "${title}"`);
   await (await shows(dialog.getByRole('button', { name: button, exact: true }), `"${button}" in "${title}"`)).click();
   await dialog.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/** Waits until `locator` is gone from the screen. */
+export async function hides(locator: Locator, what: string): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+  } catch {
+    throw new Error(`Still shown: ${what}`);
+  }
+}
+
+/** Presses the exact text a person sees, for controls that carry no name of their own. */
+export async function pressText(page: Page, text: string): Promise<void> {
+  await (await showsText(page, text)).click();
+}
+
+/** Types `text` into the input with the placeholder `placeholder`, replacing what it held. */
+export async function fillInput(page: Page, placeholder: string, text: string): Promise<void> {
+  const input = await shows(page.getByPlaceholder(placeholder, { exact: true }), `the input "${placeholder}"`);
+  await input.fill(text);
+}
+
+/** Waits for the alert titled `title`, checks that it says `message`, and presses `button`. */
+export async function acknowledgeAlert(page: Page, title: string, message: string, button = 'OK'): Promise<void> {
+  const shown = await readAlert(page, title);
+  check(shown.text.includes(message), `The alert "${title}" reads: ${shown.text}`);
+  await pressAlertButton(page, title, button);
 }

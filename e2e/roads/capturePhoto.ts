@@ -2,7 +2,8 @@
 // delete button takes the entry away again.
 import type { Page } from 'playwright-core';
 
-import { ROAD_POSITION } from '../browser';
+import { positionText, ROAD_POSITION } from '../browser';
+import { takePhoto } from '../camera';
 import type { Road } from '../road';
 import {
   check,
@@ -11,12 +12,11 @@ import {
   pressButton,
   pressTab,
   readAlert,
-  shows,
   showsText,
   until,
 } from '../steps';
 
-const POSITION_TEXT = `${ROAD_POSITION.latitude.toFixed(4)}, ${ROAD_POSITION.longitude.toFixed(4)}`;
+const POSITION_TEXT = positionText(ROAD_POSITION);
 /** The gallery keeps short URIs in localStorage and the picture bytes elsewhere. */
 const MAX_STORED_TEXT = 4 * 1024;
 
@@ -54,22 +54,8 @@ export const capturePhoto: Road = {
     await showsText(page, '📍');
     await showsText(page, POSITION_TEXT);
 
-    const takePhoto = await shows(page.getByRole('button', { name: '📸 Take Photo' }), '"📸 Take Photo"');
-    await until(() => takePhoto.isEnabled(), '"📸 Take Photo" is enabled');
-    await takePhoto.click();
-
-    const video = page.locator('video');
-    await until(
-      () => video.evaluate((element: HTMLVideoElement) => element.videoWidth > 0).catch(() => false),
-      'the live camera picture plays',
-    );
-    await showsText(page, '✕');
-    await (await showsText(page, '📸')).click();
-
-    const captured = await readAlert(page, 'Photo captured!');
+    const captured = await takePhoto(page);
     check(captured.text.includes(`Location: ${POSITION_TEXT}`), `The capture alert reads: ${captured.text}`);
-    await pressAlertButton(page, 'Photo captured!', 'OK');
-    await showsText(page, '📸 Take Photo');
     await until(() => showsLoadedPicture(page), 'the Home preview of the new picture has loaded');
 
     await pressTab(page, 'Gallery');

@@ -1,0 +1,47 @@
+// The upload dialog as the roads fill it in, from a gallery cell to the Upload press.
+import type { Page } from 'playwright-core';
+
+import { fillInput, pressButton, pressText, shows, showsText, until } from './steps';
+
+export interface UploadAnswers {
+  title: string;
+  /** "Is this yours?"; an own item is answered as not for sale. */
+  isOwn: boolean;
+  /** "Know what it is?" */
+  knowWhat: boolean;
+  description: string;
+}
+
+const YES = '✓ Yes';
+const NO = '✗ No';
+
+/** Presses an answer of the question labelled `question`, and waits until it is marked. */
+export async function answerQuestion(page: Page, question: string, answer: string): Promise<void> {
+  const block = (await shows(page.getByText(question, { exact: true }), `the question "${question}"`)).locator('xpath=..');
+  const button = await shows(block.getByRole('button', { name: answer, exact: true }), `"${answer}" for "${question}"`);
+  await button.click();
+  await until(async () => (await button.getAttribute('aria-selected')) === 'true', `"${answer}" is marked for "${question}"`);
+}
+
+/** Opens the upload dialog of the one gallery entry not uploaded yet and answers its questions. */
+export async function fillUploadDialog(page: Page, answers: UploadAnswers): Promise<void> {
+  await pressText(page, 'Tap to upload');
+  await showsText(page, 'Upload Photo');
+  await fillInput(page, 'Give your photo a title...', answers.title);
+  await answerQuestion(page, 'Is this yours?', answers.isOwn ? YES : NO);
+  if (answers.isOwn) await answerQuestion(page, 'For sale?', '🚫 No');
+  await answerQuestion(page, 'Know what it is?', answers.knowWhat ? YES : NO);
+  await fillInput(
+    page,
+    answers.knowWhat ? 'What is it? (required if you know)' : 'Any details that might help identify it? (optional)',
+    answers.description,
+  );
+}
+
+/** Answers the questions, presses Upload and waits until the gallery shows the entry uploaded. */
+export async function uploadNewPhoto(page: Page, answers: UploadAnswers): Promise<void> {
+  await fillUploadDialog(page, answers);
+  await pressButton(page, 'Upload');
+  await showsText(page, '✅');
+  await showsText(page, 'Uploaded');
+}
