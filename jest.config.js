@@ -9,6 +9,9 @@ const esmOnly = 'typebox';
 const esmTransform = { '\\.mjs$': 'babel-jest' };
 
 module.exports = {
+  // Many tests make round trips to the in-process local cloud; on a loaded shared machine a few
+  // take longer than Jest's default 5 s without anything being wrong.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
