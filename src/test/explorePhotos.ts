@@ -41,22 +41,22 @@ export function setDevicePosition(position: Coordinates | null): void {
   });
 }
 
-export type CloudPhotoSpec = Partial<CreateInput<Photo>> & {
+export type CloudPhotoFields = Partial<CreateInput<Photo>> & {
   /** Kilometres north of `origin`; sets latitude and longitude. */
   km?: number;
 };
 
 let created = 0;
 
-/** Creates one Photo record per spec, owned by `owner`, in order; answers the stored records. */
+/** Creates one Photo record for each entry of `wanted`, owned by `owner`, in order; answers the stored records. */
 export async function createCloudPhotos(
   client: DataClient,
   owner: string,
   origin: Coordinates,
-  specs: readonly CloudPhotoSpec[],
+  wanted: readonly CloudPhotoFields[],
 ): Promise<Photo[]> {
   const records: Photo[] = [];
-  for (const { km = 1, ...fields } of specs) {
+  for (const { km = 1, ...fields } of wanted) {
     created += 1;
     const answer = await client.models.Photo.create({
       s3Key: `photos/explore-${created}.jpg`,
@@ -138,12 +138,12 @@ export interface NeighbourOptions extends RenderAppOptions {
  */
 export async function showNeighbourPhotos(
   cloud: LocalCloudHarness,
-  specs: readonly CloudPhotoSpec[],
+  wanted: readonly CloudPhotoFields[],
   { origin = newOrigin(), located = true, ...renderOptions }: NeighbourOptions = {},
 ): Promise<NeighbourScene> {
   const neighbour = await cloud.createAccount();
   const phone = await cloud.otherDevice(neighbour.email);
-  const records = await createCloudPhotos(phone.generateClient(), neighbour.userId, origin, specs);
+  const records = await createCloudPhotos(phone.generateClient(), neighbour.userId, origin, wanted);
   const viewer = await cloud.signUpAndSignIn();
   setDevicePosition(located ? origin : null);
   const rendered = await renderApp(renderOptions);
