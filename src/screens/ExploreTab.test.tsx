@@ -94,6 +94,18 @@ describe('Explore tab', () => {
     expect(log.calls()).toContainEqual(['Location:', undefined]);
   });
 
+  it('shows the empty state, not the distance list, for an empty list in the map presentation', async () => {
+    const { state } = await showNeighbourPhotos(cloud, [{ km: 40 }]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().exploreLoading).toBe(false));
+    fireEvent.press(screen.getByLabelText('Show by distance'));
+    expect(screen.getByText('No photos found nearby')).toBeTruthy();
+    expect(screen.queryByText(/^Found /)).toBeNull();
+
+    fireEvent.press(screen.getByText('Map'));
+    expect(screen.getByText('Found 0 photos within 5km')).toBeTruthy();
+  });
+
   it('disables the refresh button while a reload runs', async () => {
     const held = holdPhotoListings(generateClient());
     const { state, app } = await showNeighbourPhotos(cloud, [{ km: 1 }, { km: 2 }], { client: held.client });

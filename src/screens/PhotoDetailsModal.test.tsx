@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CommentsSection } from '@/components/CommentsSection';
 import type { PhotoData } from '@/model/photo';
 import { getReports } from '@/services/moderation';
+import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
@@ -78,6 +79,20 @@ describe('photo-details dialog', () => {
     await showDetails(exploreEntry(overrides));
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    ['MINERAL', ['Mineral']],
+    ['', []],
+    [null, []],
+    [undefined, []],
+  ])('shows the category %p as the chip %p', async (category, chips) => {
+    await showDetails(exploreEntry({ category }));
+    // Host views only: the composite View carries the same style prop.
+    const shown = screen
+      .UNSAFE_queryAllByProps({ style: styles.categoryBadge })
+      .filter((node) => typeof node.type === 'string');
+    expect(shown.map((chip) => within(chip).getByText(/./).props.children)).toEqual(chips);
   });
 
   it.each([

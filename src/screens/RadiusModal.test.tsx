@@ -3,8 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEFAULT_PHOTO_FILTERS } from '@/model/photo';
 import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
-
-const cloud = setUpLocalCloud();
+import { makePhotoData } from '@/test/photoFixtures';
 
 setUpExploreTests();
 
@@ -13,6 +12,8 @@ function chip(name: string, selected: boolean) {
 }
 
 describe('search-radius dialog', () => {
+  const cloud = setUpLocalCloud();
+
   it('applies 1km, which empties the list, and Global, which brings it back', async () => {
     const { state, app } = await showNeighbourPhotos(cloud, [
       { km: 1.5, description: 'Birch bark' },
@@ -64,10 +65,31 @@ describe('search-radius dialog', () => {
     await settleImages();
   });
 
-  it.each([
-    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['the system back action', () => fireEvent(screen.getByText('Search Radius'), 'requestClose')],
-  ])('keeps the list on %s but shows the new radius, which the next reload uses', async (_case, close) => {
+  it('empties the explore list on Apply Filter while no position is known', async () => {
+    const earlier = makePhotoData({ uploadStatus: 'uploaded', distance: 0.5, description: 'From an earlier load' });
+    const { state, app } = await showNeighbourPhotos(cloud, [{ km: 0.5 }], {
+      located: false,
+      state: { activeTab: 'explorer', explorePhotos: [earlier] },
+    });
+    expect(screen.getByText('From an earlier load')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('📍 5km'));
+    fireEvent.press(screen.getByText('Apply Filter'));
+    await waitFor(() => expect(state().exploreLoading).toBe(false));
+    expect(app.exploreRuns.started).toBe(1);
+    expect(state().explorePhotos).toEqual([]);
+    expect(screen.getByText('No photos found nearby')).toBeTruthy();
+  });
+});
+
+// A cloud for each case: at the global radius every other test's photos would be in range.
+describe.each([
+  ['Cancel', 'Global', 'global range', () => fireEvent.press(screen.getByText('Cancel'))],
+  ['the system back action', '50km', '50km', () => fireEvent(screen.getByText('Search Radius'), 'requestClose')],
+])('search-radius dialog left by %s after choosing %s', (_case, choice, range, close) => {
+  const cloud = setUpLocalCloud();
+
+  it('keeps the list but shows the new radius, which the next reload uses', async () => {
     const { state, app } = await showNeighbourPhotos(cloud, [
       { km: 2, description: 'Near pine' },
       { km: 30, description: 'Far lake' },
@@ -77,19 +99,19 @@ describe('search-radius dialog', () => {
     const loaded = state().explorePhotos;
 
     fireEvent.press(screen.getByText('📍 5km'));
-    fireEvent.press(screen.getByText('50km'));
+    fireEvent.press(screen.getByText(choice));
     close();
     expect(screen.queryByText('Search Radius')).toBeNull();
-    expect(screen.getByText('Photos within 50km')).toBeTruthy();
-    expect(screen.getByText('📍 50km')).toBeTruthy();
+    expect(screen.getByText(`Photos within ${range}`)).toBeTruthy();
+    expect(screen.getByText(`📍 ${choice}`)).toBeTruthy();
     expect(state().explorePhotos).toBe(loaded);
     expect(app.exploreRuns.started).toBe(1);
     fireEvent.press(screen.getByLabelText('Show by distance'));
-    expect(screen.getByText('Found 1 photos within 50km')).toBeTruthy();
+    expect(screen.getByText(`Found 1 photos within ${range}`)).toBeTruthy();
 
     fireEvent.press(screen.getByText('🔄'));
     await waitFor(() => expect(screen.getByText('Far lake')).toBeTruthy());
-    expect(screen.getByText('Found 2 photos within 50km')).toBeTruthy();
+    expect(screen.getByText(`Found 2 photos within ${range}`)).toBeTruthy();
     await settleImages();
   });
 });
