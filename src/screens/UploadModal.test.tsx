@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import type { Photo } from '@/config/records';
 import type { PhotoData } from '@/model/photo';
@@ -243,7 +244,19 @@ describe('opening the dialog', () => {
     expect(screen.getByPlaceholderText('Contact info (email, phone, etc.)').props.value).toBe('ada@example.com');
   });
 
-  it('keeps the description when the answer to "Know what it is?" changes, and Cancel closes only', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['Cancel', () => press('Cancel')],
+    [
+      'the system back action',
+      async () => {
+        await act(async () => {
+          const shown = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+          expect(shown).toHaveLength(1);
+          fireEvent(shown[0], 'requestClose');
+        });
+      },
+    ],
+  ])('keeps the description when the answer to "Know what it is?" changes; %s closes only', async (_case, close) => {
     const { state, photos } = await signedInWithCapture();
     fireEvent.press(screen.getByText('Tap to upload'));
 
@@ -252,7 +265,7 @@ describe('opening the dialog', () => {
     answer('Know what it is?', NO);
 
     expect(screen.getByPlaceholderText(UNKNOWN_PLACEHOLDER).props.value).toBe('A beetle');
-    await press('Cancel');
+    await close();
     expect(state().uploadModalVisible).toBe(false);
     expect(state().uploadForm).toEqual({ isOwn: null, forSale: null, knowWhat: false, description: 'A beetle' });
     expect(photos()[0].uploadStatus).toBe('not_uploaded');
@@ -444,6 +457,39 @@ describe('a new upload', () => {
     expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]);
   });
 
+  it.each<[string, (entry: PhotoData) => Promise<void> | void, (client: DataClient) => DataClient, number]>([
+    ['the picture file is gone', (entry) => void fakeFiles().files.delete(entry.uri), (client) => client, 404],
+    // Signed out on the device while the app still shows the user: the storage side refuses the image.
+    ['the storage side refuses the image', () => cloud.signOut(), (client) => client, 404],
+    [
+      'the create raises',
+      () => {},
+      (client) =>
+        withNextPhotoCall(client, 'create', async () => {
+          throw new Error('Network error');
+        }),
+      200,
+    ],
+  ])('marks the entry "failed" and keeps the store and the caches when %s', async (_case, fault, wrap, objectStatus) => {
+    const { user, entry, photos } = await signedInWithCapture({}, wrap(generateClient()));
+    const explore = JSON.stringify({ photos: [], timestamp: Date.now(), radius: 5 });
+    await AsyncStorage.setItem(STORAGE_KEYS.EXPLORE_PHOTOS, explore);
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    await fault(entry);
+
+    await press('Upload');
+
+    await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
+    expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
+    expect(await storedGallery()).toEqual([entry]);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(explore);
+    await cloud.signInAs(user.email);
+    expect(await recordsOf(user)).toEqual([]);
+    expect((await objectBody(`photos/${entry.id}.jpg`)).status).toBe(objectStatus);
+  });
+
   it('does not bring back an entry deleted while its upload runs; the reload shows the new record', async () => {
     const { user, entry, photos, release } = await uploadHeldAtCreate();
 
@@ -531,10 +577,20 @@ describe('an edit', () => {
     expect(screen.getByText('Uploaded')).toBeTruthy();
   });
 
-  it('leaves the entry and the record as they were when the update is refused', async () => {
-    const refusing = withNextPhotoCall(generateClient(), 'update', async () => REFUSED);
-    const { record, photos } = await signedInWithUpload(refusing);
+  it.each<[string, ModelClient<Photo>['update']]>([
+    ['refused', async () => REFUSED],
+    [
+      'raises',
+      async () => {
+        throw new Error('Network error');
+      },
+    ],
+  ])('leaves the entry, the record and the caches as they were when the update %s', async (_case, once) => {
+    const failing = withNextPhotoCall(generateClient(), 'update', once);
+    const { record, photos } = await signedInWithUpload(failing);
     const before = photos()[0];
+    const cached = await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS);
+    expect(cached).not.toBeNull();
     fireEvent.press(screen.getByText('Uploaded'));
     typeInto('Give your photo a title...', 'Desk lamp');
 
@@ -543,6 +599,7 @@ describe('an edit', () => {
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
     expect(photos()).toEqual([before]);
     expect((await generateClient().models.Photo.get({ id: record.id })).data).toMatchObject({ title: 'Lamp', contactInfo: 'ada@example.com' });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBe(cached);
     fireEvent.press(screen.getByText('Uploaded'));
     expect(screen.getByText('Edit Photo Details')).toBeTruthy();
   });
