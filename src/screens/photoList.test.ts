@@ -78,6 +78,19 @@ describe('gallery list operations', () => {
       expect(ids(list)).toEqual(['c2', '1']);
     });
 
+    it('a reload during an edit shows the record once, still uploading, and the edit then lands on it', () => {
+      let list = [uploaded('c1'), local('1')];
+      list = setPhotoStatus(list, 'c1', 'uploading');
+      list = mergeCloudPhotos(list, [uploaded('c1'), uploaded('c2')]);
+      expect(list.map((entry) => [entry.id, entry.uploadStatus])).toEqual([
+        ['c1', 'uploading'],
+        ['c2', 'uploaded'],
+        ['1', 'not_uploaded'],
+      ]);
+      list = updatePhoto(list, 'c1', { title: 'Edited', uploadStatus: 'uploaded' });
+      expect(list.filter((entry) => entry.id === 'c1')).toEqual([expect.objectContaining({ title: 'Edited', uploadStatus: 'uploaded' })]);
+    });
+
     it('an upload finishing after its entry was deleted does not bring it back', () => {
       let list = [local('1'), local('2')];
       list = setPhotoStatus(list, '1', 'uploading');

@@ -26,9 +26,17 @@ export function appendLocalPhotos(list: readonly PhotoData[], loaded: readonly P
   return [...list, ...loaded.filter((entry) => !shown.has(entry.id))];
 }
 
-/** The fresh cloud list replaces every uploaded entry; the others keep their order behind it. */
+/**
+ * The fresh cloud list replaces every uploaded entry; the others keep their order behind it. A
+ * record whose edit is still running shows once, as the cloud has it, and stays "uploading" until
+ * the edit ends, so its cell cannot start a second edit.
+ */
 export function mergeCloudPhotos(list: readonly PhotoData[], cloud: readonly PhotoData[]): PhotoData[] {
-  return limitPhotoArray([...cloud, ...localEntries(list)], GALLERY_LIMIT);
+  const uploading = new Set(list.filter((entry) => entry.uploadStatus === 'uploading').map((entry) => entry.id));
+  const fresh = cloud.map((entry): PhotoData => (uploading.has(entry.id) ? { ...entry, uploadStatus: 'uploading' } : entry));
+  const inCloud = new Set(cloud.map((entry) => entry.id));
+  const others = localEntries(list).filter((entry) => !inCloud.has(entry.id));
+  return limitPhotoArray([...fresh, ...others], GALLERY_LIMIT);
 }
 
 export function findPhoto(list: readonly PhotoData[], id: string): PhotoData | undefined {
