@@ -175,6 +175,40 @@ describe('comments section', () => {
     expect(within(rowOf('Could be a weevil')).getByText('👎')).toBeTruthy();
   });
 
+  it('loads an empty list with nobody signed in to the account back end', async () => {
+    const photoId = await unknownPhoto();
+    await commentBy(alice, photoId);
+    await cloud.signOut();
+
+    await showSection(photoId, null);
+
+    expect(loads).toHaveBeenCalledWith(photoId);
+    expect(screen.getByText('Sign in to help identify this item')).toBeTruthy();
+    expect(screen.queryByText('Could be a weevil')).toBeNull();
+    expect(errorLines).toHaveBeenCalledWith('Error fetching comments:', expect.anything());
+  });
+
+  it('changes nothing when a vote is pressed after the user signed out', async () => {
+    const photoId = await unknownPhoto();
+    await commentBy(alice, photoId, { helpfulVotes: 2 });
+    const user = await cloud.signInAs(bob.email);
+    const view = await showSection(photoId, user);
+    await cloud.signOut();
+    view.rerender(<CommentsSection photoId={photoId} user={null} isUnknownItem />);
+
+    for (const vote of ['👍 2', '👎']) {
+      fireEvent.press(screen.getByText(vote));
+      await settle();
+    }
+
+    expect(votes).toHaveBeenCalledTimes(2);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('👍 2')).toBeTruthy();
+    expect(alerts.shown).toEqual([]);
+    await cloud.signInAs(carol.email);
+    expect((await storedComments(photoId)).map((comment) => comment.helpfulVotes)).toEqual([2]);
+  });
+
   it('shows each author, date in the device locale, suggestion badge and vote count', async () => {
     const photoId = await unknownPhoto();
     const first = await commentBy(alice, photoId, {

@@ -64,8 +64,9 @@ describe('NotificationCenter', () => {
     expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
     expect(screen.getByText("You'll see updates about comments, nearby photos, and more here")).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
-    fireEvent.press(screen.getByText('✕'));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    // With the press event, as the toolkit sends it; the host's onClose takes no arguments.
+    fireEvent.press(screen.getByText('✕'), { nativeEvent: {} });
+    expect(onClose.mock.calls).toEqual([[]]);
   });
 
   it('lists the notifications newest first, each with the icon of its type, its texts and date', () => {
@@ -103,12 +104,14 @@ describe('NotificationCenter', () => {
   it('marks a pressed notification read before handing on its photo, then closes, and the row redraws as read', () => {
     made(() => notifyNewComment('p1', 'Ann'));
     made(() => notifySaleInterest('p2', 'Bob'));
-    const { calls } = renderCenter();
+    const { calls, onClose, onNotificationPress } = renderCenter();
     expect(rowOf('Sale Interest')).toHaveStyle(styles.notificationItemUnread);
     expect(within(rowOf('Sale Interest')).getByLabelText('Unread')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Sale Interest'));
+    fireEvent.press(screen.getByText('Sale Interest'), { nativeEvent: {} });
     expect(calls).toEqual(['open p2 (read: true)', 'close']);
+    expect(onNotificationPress.mock.calls).toEqual([['p2']]);
+    expect(onClose.mock.calls).toEqual([[]]);
     // The host here keeps the dialog open, so the same rows show the new mark at once.
     expect(rowOf('Sale Interest')).not.toHaveStyle(styles.notificationItemUnread);
     expect(within(rowOf('Sale Interest')).queryByLabelText('Unread')).toBeNull();
@@ -143,8 +146,8 @@ describe('NotificationCenter', () => {
 
   it('closes on the system back action', () => {
     const { onClose } = renderCenter();
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose({ nativeEvent: {} }));
+    expect(onClose.mock.calls).toEqual([[]]);
   });
 });
 

@@ -86,13 +86,16 @@ export function NotificationCenter({ visible, onClose, onNotificationPress }: No
     </Pressable>
   );
 
+  // The host's handlers take no arguments; the toolkit's press and back events stay here.
+  const close = () => onClose();
+
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={close}>
       <View style={styles.modalOverlay}>
         <View style={styles.notificationModal}>
           <View style={styles.notificationHeader}>
             <Text style={styles.notificationHeaderTitle}>Notifications</Text>
-            <Pressable role="button" accessibilityLabel="Close" style={styles.closeDetailsButton} onPress={onClose}>
+            <Pressable role="button" accessibilityLabel="Close" style={styles.closeDetailsButton} onPress={close}>
               <Text style={styles.closeDetailsText}>✕</Text>
             </Pressable>
           </View>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 import { useState } from 'react';
 
@@ -8,6 +8,7 @@ import type { CurrentUser } from '@/model/user';
 import { auth } from '@/platform/cloud';
 import { serviceError, type AuthClient } from '@/platform/cloud/types';
 import { clearNotifications, createNotification, markAsRead } from '@/services/notifications';
+import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
@@ -408,6 +409,23 @@ describe('ProfileTab profile face', () => {
     expect((await auth.fetchUserAttributes())['custom:nickname']).toBe('');
   });
 
+  it('shows an empty e-mail row for an account without an "email" attribute', async () => {
+    const user = await cloud.signUpAndSignIn();
+    const realAttributes = auth.fetchUserAttributes.bind(auth);
+    jest.spyOn(auth, 'fetchUserAttributes').mockImplementationOnce(async () => {
+      const { email: _email, ...others } = await realAttributes();
+      return others;
+    });
+    renderHost({ username: user.username, userId: user.userId });
+    expect(await screen.findByText('0 points')).toBeOnTheScreen();
+    let emailRow = screen.getByText('Email').parent;
+    while (emailRow && emailRow.props.style !== styles.profileInfo) emailRow = emailRow.parent;
+    // The label and a value of empty text, nothing else.
+    expect(emailRow).toHaveTextContent('Email', { exact: true });
+    expect(within(emailRow!).getAllByText(/^$/)).toHaveLength(1);
+    expect(screen.queryByText(user.email)).toBeNull();
+  });
+
   it('shows only the title, the bell and Sign Out after a failed load, and logs it', async () => {
     const user = await cloud.signUpAndSignIn();
     failNext('fetchUserAttributes', 'NetworkError', 'Could not reach the local cloud');
@@ -516,8 +534,9 @@ describe('ProfileTab profile face', () => {
     expect(await screen.findByText('2')).toBeOnTheScreen();
     act(() => markAsRead(first.id));
     expect(screen.getByText('1')).toBeOnTheScreen();
-    press('Notifications');
-    expect(host.onShowNotifications).toHaveBeenCalledTimes(1);
+    // As the toolkit presses it: with the press event, which the handler is not to receive.
+    fireEvent.press(button('Notifications'), { nativeEvent: {} });
+    expect(host.onShowNotifications.mock.calls).toEqual([[]]);
   });
 
   it('has no bell without a handler', async () => {

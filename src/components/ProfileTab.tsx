@@ -92,10 +92,11 @@ function Link({ label, disabled = false, onPress }: LinkProps) {
   );
 }
 
+/** `onPress` is called without the press event. */
 function NotificationBell({ onPress }: { onPress: () => void }) {
   const unread = useSyncExternalStore(subscribeNotifications, getUnreadCount);
   return (
-    <Pressable role="button" accessibilityLabel="Notifications" style={styles.notificationButton} onPress={onPress}>
+    <Pressable role="button" accessibilityLabel="Notifications" style={styles.notificationButton} onPress={() => onPress()}>
       <Text style={styles.notificationButtonIcon}>🔔</Text>
       {unread > 0 ? (
         <View style={styles.notificationButtonBadge}>
