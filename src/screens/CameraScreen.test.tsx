@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import type { PhotoData } from '@/model/photo';
 import { STORAGE_KEYS } from '@/services/localPhotos';
@@ -58,7 +58,16 @@ describe('capture', () => {
   ])('at %p, %p puts the entry first, stores it, closes the view and reports every digit', async (latitude, longitude, message) => {
     const { app, state, photos } = await openCamera();
     act(() => app.store.setState({ location: { coords: { latitude, longitude } } }));
+    // The view has closed by the time the alert shows.
+    const alert = jest.mocked(Alert.alert);
+    const record = alert.getMockImplementation()!;
+    let cameraShownAtAlert: boolean | undefined;
+    alert.mockImplementationOnce((...args) => {
+      cameraShownAtAlert = state().showCamera;
+      record(...args);
+    });
     await capture();
+    expect(cameraShownAtAlert).toBe(false);
     expect(alerts.texts()).toEqual([['Photo captured!', message]]);
     expect(alerts.last()?.buttons).toBeUndefined();
     const [entry] = photos();
@@ -90,14 +99,30 @@ describe('capture', () => {
     expect(photos()).toEqual([]);
   });
 
-  it('a failing picture request logs, alerts and closes the view', async () => {
-    const { photos } = await openCamera();
+  it.each<[string, (failure: Error) => void]>([
+    ['the picture request', (failure) => takePicture.mockRejectedValueOnce(failure)],
+    // On web the kept picture goes into browser storage, which can be full.
+    ['keeping the picture', (failure) => jest.mocked(fakeFiles().keepCapturedPicture).mockRejectedValueOnce(failure)],
+  ])('a failure of %s logs, alerts and closes the view with nothing added', async (_step, fail) => {
+    const { photos, state } = await openCamera();
     const failure = new Error('camera busy');
-    takePicture.mockRejectedValueOnce(failure);
+    fail(failure);
     await capture();
     expect(console.error).toHaveBeenCalledWith('Capture failed:', failure);
     expect(alerts.texts()).toEqual([['Capture failed', 'Please try again']]);
     expect(screen.getByText('📸 Take Photo')).toBeTruthy();
+    expect(photos()).toEqual([]);
+    expect(state().lastPhoto).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)).toBeNull();
+  });
+
+  it('before the live view has attached does nothing and says nothing', async () => {
+    const { app, photos } = await openCamera();
+    act(() => app.store.setState({ cameraRef: null }));
+    await capture();
+    expect(takePicture).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
+    expect(screen.getByText('✕')).toBeTruthy();
     expect(photos()).toEqual([]);
   });
 

@@ -4,13 +4,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PhotoData, UploadStatus } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
 import { STORAGE_KEYS } from '@/services/localPhotos';
-import { prependPhoto } from '@/screens/photoList';
+import { prependPhoto, setPhotoStatus } from '@/screens/photoList';
+import { loadUserPhotos } from '@/screens/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
+import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderAppOptions } from '@/test/renderApp';
+import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -52,18 +55,21 @@ describe('gallery cells', () => {
     expect(screen.queryByText(/Tap to upload|Sign in to upload$/)).toBeNull();
   });
 
-  it.each<[UploadStatus, boolean, string, string]>([
-    ['not_uploaded', false, '📤', 'Sign in to upload'],
-    ['not_uploaded', true, '📤', 'Tap to upload'],
-    ['uploading', true, '⏳', 'Uploading...'],
-    ['uploaded', true, '✅', 'Uploaded'],
-    ['failed', true, '❌', 'Failed - Tap to retry'],
-    ['failed', false, '❌', 'Failed - Tap to retry'],
-  ])('a %s entry (signed in: %p) shows %s and "%s"', async (status, signedIn, icon, line) => {
+  // The badge and the status line take their colour from the entry's status.
+  const PLAIN_BADGE = { backgroundColor: styles.statusBadge.backgroundColor };
+  const PLAIN_TEXT = { color: styles.statusText.color };
+  it.each<[UploadStatus, boolean, string, string, object, object]>([
+    ['not_uploaded', false, '📤', 'Sign in to upload', PLAIN_BADGE, PLAIN_TEXT],
+    ['not_uploaded', true, '📤', 'Tap to upload', PLAIN_BADGE, PLAIN_TEXT],
+    ['uploading', true, '⏳', 'Uploading...', styles.uploadingBadge, PLAIN_TEXT],
+    ['uploaded', true, '✅', 'Uploaded', styles.uploadedBadge, styles.uploadedText],
+    ['failed', true, '❌', 'Failed - Tap to retry', styles.failedBadge, styles.failedText],
+    ['failed', false, '❌', 'Failed - Tap to retry', styles.failedBadge, styles.failedText],
+  ])('a %s entry (signed in: %p) shows %s and "%s"', async (status, signedIn, icon, line, badgeLook, lineLook) => {
     const { setState } = await openGallery({ state: { photos: [entry('1', status, { latitude: 0, longitude: 0 })] } });
     await setState({ user: signedIn ? USER : null });
-    expect(screen.getByText(icon)).toBeTruthy();
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(boxOf(screen.getByText(icon))).toHaveStyle({ ...styles.statusBadge, ...badgeLook });
+    expect(screen.getByText(line)).toHaveStyle({ ...styles.statusText, ...lineLook });
     expect(screen.getByText('📍 0.0000, 0.0000')).toBeTruthy();
     expect(screen.getByText('My Gallery (1)')).toBeTruthy();
     expect(screen.queryByText('Sign in to upload photos to the cloud') !== null).toBe(!signedIn);
@@ -115,6 +121,28 @@ describe('deleting', () => {
     expect(await storedIds()).toEqual(['2']);
     expect(remove).not.toHaveBeenCalled();
     expect(screen.getByText('My Gallery (2)')).toBeTruthy();
+  });
+
+  it('an uploaded entry deleted while its edit runs goes without a cloud call and comes back with the next load', async () => {
+    const user = await cloud.signUpAndSignIn();
+    const record = await addPhotoRecord(generateClient(), user.username);
+    await storage.uploadData({ key: record.s3Key, data: 'jpeg', options: { contentType: 'image/jpeg' } }).result;
+    const { app, state } = await openGallery({});
+    await waitFor(() => expect(state().photos.map((photo) => photo.id)).toEqual([record.id]));
+    // Its edit has started: the entry is "uploading" until the update answers.
+    act(() => app.store.setState((current) => ({ photos: setPhotoStatus(current.photos, record.id, 'uploading') })));
+    const remove = jest.spyOn(storage, 'remove');
+
+    fireEvent.press(screen.getByLabelText('Delete photo'));
+    await alerts.press('Delete Photo', 'Delete');
+    await waitFor(() => expect(state().photos).toEqual([]));
+    expect(remove).not.toHaveBeenCalled();
+    expect((await generateClient().models.Photo.get({ id: record.id })).data?.id).toBe(record.id);
+    expect((await fetch((await storage.getUrl({ key: record.s3Key })).url.toString())).status).toBe(200);
+
+    await act(async () => loadUserPhotos(app));
+    expect(state().photos.map((photo) => photo.id)).toEqual([record.id]);
+    expect(screen.getByText('Uploaded')).toBeTruthy();
   });
 
   it('Cancel keeps the entry', async () => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Image } from 'react-native';
 
@@ -11,10 +11,12 @@ import { STORAGE_KEYS, clearPhotoCache } from '@/services/localPhotos';
 import { clearNotifications, createNotification, getUnreadCount } from '@/services/notifications';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp } from '@/test/renderApp';
+import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -70,6 +72,9 @@ describe('start-up', () => {
     await waitFor(() => expect(screen.getByText('48.8566, -2.3522')).toBeTruthy());
     expect(screen.getByText('📍')).toBeTruthy();
     expect(screen.getByRole('button', { name: '📸 Take Photo' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: '📸 Take Photo' })).toHaveStyle({
+      backgroundColor: styles.primaryButton.backgroundColor,
+    });
     expect(state().hasPermission).toBe(true);
     expect(alerts.shown).toEqual([]);
   });
@@ -87,6 +92,8 @@ describe('start-up', () => {
     expect(alerts.last()?.buttons).toBeUndefined();
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '📸 Take Photo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '📸 Take Photo' })).toHaveStyle(styles.buttonDisabled);
+    expect(screen.queryByText('📍')).toBeNull();
     expect(state()).toMatchObject({ hasPermission: false, location: null });
   });
 
@@ -118,6 +125,45 @@ describe('start-up', () => {
     expect(state()).toMatchObject({ activeTab: 'map', exploreLoading: false });
     expect(logLine).not.toHaveBeenCalledWith('Explorer tab clicked, loading photos...');
     expect(screen.queryByText('0')).toBeNull();
+  });
+});
+
+describe('tab bar', () => {
+  const TABS = [
+    ['Home', '🏠'],
+    ['Gallery', '🖼️'],
+    ['Explore', '🔍'],
+    ['Map', '🗺️'],
+    ['Profile', '👤'],
+  ];
+
+  it('gives the chosen tab alone the active look, icon above label', async () => {
+    await renderApp();
+    for (const [chosen] of [...TABS].reverse()) {
+      fireEvent.press(screen.getByRole('tab', { name: chosen }));
+      for (const [label, icon] of TABS) {
+        const tab = screen.getByRole('tab', { name: label });
+        const [iconText, labelText] = within(tab).getAllByText(/./);
+        expect([iconText.props.children, labelText.props.children]).toEqual([icon, label]);
+        const looks = [
+          [tab, styles.navItemActive],
+          [iconText, styles.navIconActive],
+          [labelText, styles.navTextActive],
+        ] as const;
+        for (const [element, activeLook] of looks) {
+          if (label === chosen) expect(element).toHaveStyle(activeLook);
+          else expect(element).not.toHaveStyle(activeLook);
+        }
+      }
+    }
+  });
+
+  it('writes the gallery count in full, with no cap, on a red badge', async () => {
+    const photos = Array.from({ length: 150 }, (_, index) => makePhotoData({ id: String(index + 1) }));
+    await renderApp({ state: { photos } });
+    const count = within(screen.getByRole('tab', { name: 'Gallery' })).getByText('150');
+    expect(count).toHaveStyle(styles.badgeText);
+    expect(boxOf(count)).toHaveStyle(styles.badge);
   });
 });
 
