@@ -1,6 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 
+import {
+  EditableRow,
+  Link,
+  MainButton,
+  NotificationBell,
+  ProfileButton,
+  ProfileRow,
+} from '@/components/AccountControls';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import {
@@ -13,7 +21,6 @@ import {
   handleSignUp,
   updateUserProfile,
 } from '@/services/account';
-import { getUnreadCount, subscribeNotifications } from '@/services/notifications';
 import { styles } from '@/style/styles';
 import { readText } from '@/util/errors';
 import { trimWhiteSpace } from '@/util/whiteSpace';
@@ -48,107 +55,6 @@ function isNotConfirmed(failure: unknown): boolean {
   return (
     readText(failure, 'name') === 'UserNotConfirmedException' ||
     (readText(failure, 'message') ?? '').includes('not confirmed')
-  );
-}
-
-interface MainButtonProps {
-  label: string;
-  busyLabel: string;
-  isBusy: boolean;
-  onPress: () => void;
-}
-
-function MainButton({ label, busyLabel, isBusy, onPress }: MainButtonProps) {
-  return (
-    <Pressable
-      role="button"
-      disabled={isBusy}
-      aria-disabled={isBusy}
-      style={[styles.authButton, isBusy && styles.authButtonDisabled]}
-      onPress={onPress}
-    >
-      <Text style={styles.authButtonText}>{isBusy ? busyLabel : label}</Text>
-    </Pressable>
-  );
-}
-
-interface LinkProps {
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-function Link({ label, disabled = false, onPress }: LinkProps) {
-  return (
-    <Pressable
-      role="button"
-      disabled={disabled}
-      aria-disabled={disabled}
-      style={styles.authSwitchButton}
-      onPress={onPress}
-    >
-      <Text style={styles.authSwitchText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** `onPress` is called without the press event. */
-function NotificationBell({ onPress }: { onPress: () => void }) {
-  const unread = useSyncExternalStore(subscribeNotifications, getUnreadCount);
-  return (
-    <Pressable role="button" accessibilityLabel="Notifications" style={styles.notificationButton} onPress={() => onPress()}>
-      <Text style={styles.notificationButtonIcon}>🔔</Text>
-      {unread > 0 ? (
-        <View style={styles.notificationButtonBadge}>
-          <Text style={styles.notificationButtonBadgeText}>{String(unread)}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
-function ProfileRow({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.profileInfo}>
-      <Text style={styles.profileLabel}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
-interface EditableRowProps {
-  label: string;
-  isEditing: boolean;
-  /** The saved value, and what stands in for it when it is empty. */
-  shown: string;
-  empty: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  multiline?: boolean;
-  /** A link: no automatic capitals, the URL keyboard. */
-  isUrl?: boolean;
-}
-
-/** A profile row that shows the saved value, or an input while editing. */
-function EditableRow({ label, isEditing, shown, empty, value, onChangeText, placeholder, multiline = false, isUrl = false }: EditableRowProps) {
-  return (
-    <ProfileRow label={label}>
-      {isEditing ? (
-        <TextInput
-          style={multiline ? [styles.profileInput, styles.profileBioInput] : styles.profileInput}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          multiline={multiline}
-          numberOfLines={multiline ? 3 : 1}
-          autoCapitalize={isUrl ? 'none' : 'sentences'}
-          keyboardType={isUrl ? 'url' : 'default'}
-        />
-      ) : (
-        <Text style={styles.profileValue}>{shown === '' ? empty : shown}</Text>
-      )}
-    </ProfileRow>
   );
 }
 
@@ -372,41 +278,24 @@ export function ProfileTab({ user, onUserChange, onShowNotifications }: ProfileT
               </ProfileRow>
               {isEditing ? (
                 <View style={styles.profileActions}>
-                  <Pressable
-                    role="button"
+                  <ProfileButton
+                    label={isBusy ? 'Saving...' : 'Save'}
+                    variant={styles.profileSaveButton}
                     disabled={isBusy}
-                    aria-disabled={isBusy}
-                    style={[styles.profileButton, styles.profileSaveButton]}
                     onPress={() => void handleSaveProfile()}
-                  >
-                    <Text style={styles.profileButtonText}>{isBusy ? 'Saving...' : 'Save'}</Text>
-                  </Pressable>
-                  <Pressable
-                    role="button"
-                    style={[styles.profileButton, styles.profileCancelButton]}
-                    onPress={cancelEditing}
-                  >
-                    <Text style={styles.profileButtonText}>Cancel</Text>
-                  </Pressable>
+                  />
+                  <ProfileButton label="Cancel" variant={styles.profileCancelButton} onPress={cancelEditing} />
                 </View>
               ) : (
-                <Pressable
-                  role="button"
-                  style={[styles.profileButton, styles.profileEditButton]}
-                  onPress={() => setIsEditing(true)}
-                >
-                  <Text style={styles.profileButtonText}>Edit Profile</Text>
-                </Pressable>
+                <ProfileButton label="Edit Profile" variant={styles.profileEditButton} onPress={() => setIsEditing(true)} />
               )}
             </>
           ) : null}
-          <Pressable
-            role="button"
-            style={[styles.profileButton, styles.profileSignOutButton]}
+          <ProfileButton
+            label="Sign Out"
+            variant={styles.profileSignOutButton}
             onPress={() => void handleSignOutPress()}
-          >
-            <Text style={styles.profileButtonText}>Sign Out</Text>
-          </Pressable>
+          />
         </ScrollView>
       </View>
     );
