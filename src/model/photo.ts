@@ -45,6 +45,12 @@ export interface PhotoFilters {
   proximityRadius: number;
 }
 
+/** The upload dialog's answers before anything is answered. */
+export const EMPTY_UPLOAD_FORM: Readonly<UploadFormData> = { isOwn: null, forSale: null, knowWhat: null, description: '' };
+
+/** The currency of a price given without one. */
+export const DEFAULT_CURRENCY = 'USD';
+
 export const DEFAULT_PHOTO_FILTERS: PhotoFilters = {
   searchText: '',
   selectedCategory: '',

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, Text, View, type StyleProp, type ViewStyl
 
 import { CachedImage } from '@/components/CachedImage';
 import { CommentsSection } from '@/components/CommentsSection';
-import type { PhotoData } from '@/model/photo';
+import { DEFAULT_CURRENCY, type PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { reportContent, type ReportReason } from '@/services/moderation';
@@ -31,7 +31,7 @@ function coordinateText(value: number | null | undefined): string {
 /** The price text, or null when the entry shows no price block. */
 function priceText(entry: PhotoData): string | null {
   if (entry.forSale !== true || !isNumber(entry.price) || entry.price === 0) return null;
-  return `${toShortestDecimal(entry.price)} ${entry.currency || 'USD'}`;
+  return `${toShortestDecimal(entry.price)} ${entry.currency || DEFAULT_CURRENCY}`;
 }
 
 function contactSeller(contactInfo: string): void {

@@ -9,6 +9,7 @@ import { generateClient } from '@/platform/cloud';
 import type { ListAnswer } from '@/platform/cloud/types';
 import { STORAGE_KEYS, clearPhotoCache } from '@/services/localPhotos';
 import { clearNotifications, createNotification, getUnreadCount } from '@/services/notifications';
+import { openNotificationPhoto, setUser } from '@/screens/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { boxOf } from '@/test/elements';
@@ -247,7 +248,6 @@ describe('the gallery of a signed-in user', () => {
     const { user, records } = await signedInWithPhotos();
     const { app, photos } = await renderApp();
     await waitFor(() => expect(photos()).toHaveLength(2));
-    const { setUser } = jest.requireActual<typeof import('@/screens/rootActions')>('@/screens/rootActions');
     act(() => setUser(app, null));
     expect(photos()).toHaveLength(2);
     const third = await addPhotoRecord(generateClient(), user.username);
@@ -308,7 +308,6 @@ describe('notification press', () => {
         ],
       },
     });
-    const { openNotificationPhoto } = jest.requireActual<typeof import('@/screens/rootActions')>('@/screens/rootActions');
     act(() => openNotificationPhoto(app, id));
     expect(state().detailsModalVisible).toBe(true);
     expect(state().detailsPhoto?.description).toBe(expected);
@@ -316,7 +315,6 @@ describe('notification press', () => {
 
   it('opens nothing for an id in neither list', async () => {
     const { app, state } = await renderApp({ state: { photos: [makePhotoData({ id: 'a' })] } });
-    const { openNotificationPhoto } = jest.requireActual<typeof import('@/screens/rootActions')>('@/screens/rootActions');
     act(() => openNotificationPhoto(app, 'missing'));
     expect(state()).toMatchObject({ detailsModalVisible: false, detailsPhoto: null });
   });

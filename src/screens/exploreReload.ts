@@ -4,6 +4,7 @@
 import type { PhotoData } from '@/model/photo';
 import { loadExplorePhotos } from '@/services/cloudPhotos';
 import type { RootApp } from '@/screens/rootStore';
+import { fallBackQuietly } from '@/util/errors';
 import { filterPhotos, sortPhotos } from '@/util/geo';
 import { measurePerformance } from '@/util/performance';
 import { limitPhotoArray } from '@/util/photoLimit';
@@ -26,13 +27,8 @@ export async function reloadExplore(app: RootApp): Promise<void> {
   exploreRuns.running += 1;
   const run = exploreRuns.started;
   store.setState({ exploreLoading: true });
-  try {
-    const photos = await loadExploreData(app);
-    if (run === exploreRuns.started) store.setState({ explorePhotos: photos });
-  } catch (error) {
-    console.error('Explore reload failed:', error);
-  } finally {
-    exploreRuns.running -= 1;
-    if (exploreRuns.running === 0) store.setState({ exploreLoading: false });
-  }
+  const photos = await fallBackQuietly('Explore reload failed:', null, () => loadExploreData(app));
+  if (photos && run === exploreRuns.started) store.setState({ explorePhotos: photos });
+  exploreRuns.running -= 1;
+  if (exploreRuns.running === 0) store.setState({ exploreLoading: false });
 }

@@ -10,6 +10,7 @@ import { getUnreadCount } from '@/services/notifications';
 import { reloadExplore } from '@/screens/exploreReload';
 import { appendLocalPhotos, findPhoto, mergeCloudPhotos } from '@/screens/photoList';
 import type { RootApp, TabKey } from '@/screens/rootStore';
+import { fallBackQuietly } from '@/util/errors';
 import { measurePerformance } from '@/util/performance';
 
 export const UNREAD_POLL_MS = 1000;
@@ -33,16 +34,16 @@ async function loadInitialPhotos({ store }: RootApp): Promise<void> {
   store.setState((state) => ({ photos: appendLocalPhotos(state.photos, loaded) }));
 }
 
-/** Failures end a start-up task quietly: each task's own service has logged or shown them. */
-function background(task: Promise<void>, line: string): void {
-  task.catch((error: unknown) => console.error(line, error));
+/** Failures end a background task quietly: each task's own service has logged or shown them. */
+function background(task: () => Promise<void>, line: string): void {
+  void fallBackQuietly(line, undefined, task);
 }
 
 /** The three start-up tasks, started together; none waits for another. */
 export function startApp(app: RootApp): void {
-  background(requestAppPermissions(app), 'Permission request failed:');
-  background(checkUser(app), 'User lookup failed:');
-  background(loadInitialPhotos(app), 'Loading local photos failed:');
+  background(() => requestAppPermissions(app), 'Permission request failed:');
+  background(() => checkUser(app), 'User lookup failed:');
+  background(() => loadInitialPhotos(app), 'Loading local photos failed:');
 }
 
 function sameUser(a: CurrentUser | null, b: CurrentUser | null): boolean {
@@ -63,7 +64,7 @@ export async function loadUserPhotos(app: RootApp): Promise<void> {
 /** The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. */
 export function setUser(app: RootApp, user: CurrentUser | null): void {
   app.store.setState({ user });
-  if (user) background(loadUserPhotos(app), 'Loading cloud photos failed:');
+  if (user) background(() => loadUserPhotos(app), 'Loading cloud photos failed:');
 }
 
 export function selectTab(app: RootApp, tab: TabKey): void {

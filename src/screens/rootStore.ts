@@ -6,7 +6,14 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Position } from '@/model/capture';
-import { DEFAULT_PHOTO_FILTERS, type PhotoData, type PhotoFilters, type UploadFormData } from '@/model/photo';
+import {
+  DEFAULT_CURRENCY,
+  DEFAULT_PHOTO_FILTERS,
+  EMPTY_UPLOAD_FORM,
+  type PhotoData,
+  type PhotoFilters,
+  type UploadFormData,
+} from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import type { DataClient } from '@/platform/cloud/types';
 
@@ -47,10 +54,6 @@ export interface RootState {
   detailsPhoto: PhotoData | null;
   cameraRef: CameraHandle | null;
 }
-
-export const EMPTY_UPLOAD_FORM: UploadFormData = { isOwn: null, forSale: null, knowWhat: null, description: '' };
-
-export const DEFAULT_CURRENCY = 'USD';
 
 export function initialRootState(): RootState {
   return {

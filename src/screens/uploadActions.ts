@@ -1,7 +1,7 @@
 // The upload and edit dialog's operations: filling it for a gallery entry, and the press of Upload
 // or Update. A press works with the values it took when it started; every change it makes to the
 // gallery is made to the list current at that moment, and only to its own entry.
-import type { PhotoData, UploadFormData } from '@/model/photo';
+import { DEFAULT_CURRENCY, type PhotoData, type UploadFormData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import type { DataClient } from '@/platform/cloud/types';
@@ -18,7 +18,7 @@ import {
 } from '@/services/upload';
 import { loadUserPhotos } from '@/screens/rootActions';
 import { localEntries, setPhotoStatus, updatePhoto } from '@/screens/photoList';
-import { DEFAULT_CURRENCY, type RootApp } from '@/screens/rootStore';
+import type { RootApp } from '@/screens/rootStore';
 import { toShortestDecimal } from '@/util/format';
 import { readPrice } from '@/util/price';
 import { trimWhiteSpace } from '@/util/whiteSpace';

@@ -1,9 +1,10 @@
 // Two actions on one gallery entry: the confirmed deletion of its cloud copy, and the answers the
 // upload dialog opens with.
-import type { PhotoData, UploadFormData } from '@/model/photo';
+import { EMPTY_UPLOAD_FORM, type PhotoData, type UploadFormData } from '@/model/photo';
 import { showAlert } from '@/platform/alert';
 import type { DataClient } from '@/platform/cloud/types';
 import { deletePhotoFromCloud } from '@/services/cloudPhotos';
+import { fallBackQuietly } from '@/util/errors';
 
 /**
  * Asks for confirmation and returns as soon as the dialog shows. After "Delete" the cloud copy is
@@ -19,11 +20,7 @@ export async function handleDeletePhoto(
   const confirmDelete = async () => {
     if (await deletePhotoFromCloud(client, asked)) {
       // The callback runs screen code; its failure must end here, logged, not unhandled.
-      try {
-        await onDeleted(asked.id);
-      } catch (error) {
-        console.error('Failed to finish deleting photo:', error);
-      }
+      await fallBackQuietly('Failed to finish deleting photo:', undefined, async () => onDeleted(asked.id));
     } else {
       showAlert('Error', 'Failed to delete photo');
     }
@@ -43,7 +40,7 @@ export async function handleDeletePhoto(
 /** An uploaded entry opens with its stored answers; any other entry opens unanswered. */
 export function prepareUploadFormData(photo: PhotoData): UploadFormData {
   if (photo.uploadStatus !== 'uploaded') {
-    return { isOwn: null, forSale: null, knowWhat: null, description: '' };
+    return { ...EMPTY_UPLOAD_FORM };
   }
   return {
     isOwn: photo.isOwn ?? null,
