@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 
 import {
   modelIntrospection,
-  type ScalarType,
   type AuthOperation,
   type AuthRule,
   type ModelIntrospection,
@@ -15,6 +14,7 @@ import {
 
 import type { LocalCloudDatabase } from './database';
 import { ServiceError, type ServiceErrorBody } from './errors';
+import { isScalarOf } from './scalars';
 import type { IdTokenClaims } from './tokens';
 
 /** The signed-in caller's token claims, or null for a caller without a token (a guest). */
@@ -40,9 +40,6 @@ export const MAX_ANSWER_BYTES = 1024 * 1024;
 export const MAX_FILTER_DEPTH = 10;
 /** Field conditions in a filter, and parts in one `and`. */
 export const MAX_FILTER_CONDITIONS = 50;
-const INT_RANGE = 2 ** 31;
-const DATE_TIME =
-  /^(-?\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2})(?::(\d{2}))?)$/;
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const REQUEST_KEYS = ['model', 'operation', 'input'];
 const LIST_KEYS = ['filter', 'limit', 'nextToken'];
@@ -76,18 +73,6 @@ export function listStatement(fields: readonly string[]): string {
 // write stays with the owner.
 const VOTE_COUNT = 'helpfulVotes';
 const VOTE_FIELDS: Readonly<Record<string, readonly string[]>> = { PhotoComment: [VOTE_COUNT, 'isHelpful'] };
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-/** Whether a value is of a scalar type, as the service's GraphQL scalars take them. */
-const SCALAR_CHECKS: Readonly<Record<ScalarType, (value: unknown) => boolean>> = {
-  ID: isText,
-  String: isText,
-  Int: (value) => Number.isInteger(value) && Math.abs(value as number) <= INT_RANGE && (value as number) < INT_RANGE,
-  Float: (value) => typeof value === 'number' && Number.isFinite(value),
-  Boolean: (value) => typeof value === 'boolean',
-  AWSDateTime: (value) => isText(value) && isDateTime(value),
-};
 
 const invalid = (message: string) => new ServiceError(200, 'ValidationError', message);
 
@@ -385,8 +370,7 @@ export class DataApi {
       }
       return;
     }
-    const ok = SCALAR_CHECKS[type](value);
-    if (!ok) throw invalid(`${field.name} must be of type ${type}`);
+    if (!isScalarOf(type, value)) throw invalid(`${field.name} must be of type ${type}`);
   }
 
   /** The filter's field conditions; `depth` counts the `and` levels above, `seen` the conditions so far. */
@@ -448,34 +432,6 @@ function checkVote(record: Fields, changes: Fields): void {
   if (changes.isHelpful !== undefined && changes.isHelpful !== (next as number) > 0) {
     throw invalid(`isHelpful must say whether ${VOTE_COUNT} is above 0`);
   }
-}
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
-}
-
-/** An extended ISO 8601 date and time with a zone, every part within the calendar and the clock. */
-function isDateTime(text: string): boolean {
-  const parts = DATE_TIME.exec(text);
-  if (!parts) return false;
-  const [year, month, day, hour, minute, second = 0, zoneHour = 0, zoneMinute = 0, zoneSecond = 0] = parts
-    .slice(1)
-    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysIn(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59 &&
-    zoneHour <= 23 &&
-    zoneMinute <= 59 &&
-    zoneSecond <= 59
-  );
 }
 
 function requireId(input: Fields): string {
