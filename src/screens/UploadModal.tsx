@@ -52,8 +52,9 @@ function Question({ label, answer, yes, no, onAnswer }: QuestionProps) {
 
 // The price row and the contact input below it; the price input is twice as wide as the currency's.
 const PRICE_ROW = { flexDirection: 'row', gap: 8 } as const;
-const PRICE_INPUT = { flex: 2 } as const;
-const CURRENCY_INPUT = { flex: 1 } as const;
+// A browser's text field keeps a width of its own unless allowed to shrink below it.
+const PRICE_INPUT = { flex: 2, minWidth: 0 } as const;
+const CURRENCY_INPUT = { flex: 1, minWidth: 0 } as const;
 const CONTACT_INPUT = { marginTop: 8 } as const;
 
 const YES = '\u2713 Yes';

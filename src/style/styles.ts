@@ -307,7 +307,7 @@ export function buildStyles({ width, height }: WindowSize) {
       },
       forSaleText: { color: COLORS.white, fontSize: 11, fontWeight: '600' },
       exploreLocationRow: { ...spreadRow, flexWrap: 'wrap', paddingRight: 8 },
-      distanceText: { fontSize: 12, fontWeight: '600', color: COLORS.primary, paddingTop: 8 },
+      distanceText: { fontSize: 12, fontWeight: '600', color: COLORS.primary, paddingTop: 8, paddingLeft: 8 },
       exploreDescription: {
         fontSize: 13,
         color: COLORS.text,
