@@ -1,7 +1,5 @@
-// The cloud client needs a secure random source and a standard URL parser before any of its code
-// runs, so these two imports come first.
-import 'react-native-get-random-values';
-import 'react-native-url-polyfill/auto';
+// The random source and URL parser that the cloud client needs come before any of its code.
+import '@/platform/globals';
 
 import { registerRootComponent } from 'expo';
 
