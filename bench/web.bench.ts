@@ -31,6 +31,7 @@ const START_ROUNDS = 9;
 const GALLERY_ROUNDS = 7;
 const GALLERY_WARMUP = 1;
 const RESHOW_ROUNDS = 3;
+const SETTLE_MS = 2_000;
 /** The key-value store's key of the explore listing cache. */
 const EXPLORE_CACHE_KEY = 'tobrel_explore_photos';
 
@@ -147,6 +148,10 @@ async function galleryFigure(browser: Browser, cloud: RunningCloud, contexts: Br
         `(navigation to the tab badge reading ${count}: median ${median(loads[index].slice(GALLERY_WARMUP)).toFixed(1)} ms)`,
     );
   }
+  // Each round ends on the gallery screen: what the grid has drawn once it has settled.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const drawn = await pages[1].evaluate(() => document.images.length);
+  console.log(`gallery of ${GALLERY_SIZES[1]}: ${drawn} cells drawn ${SETTLE_MS} ms after the press (the grid draws the rows near the screen)`);
   const ratio = times[1] / times[0];
   console.log(
     `gallery ${GALLERY_SIZES[1]} / ${GALLERY_SIZES[0]} entries: ${ratio.toFixed(2)}x (goal < ${GOAL_GALLERY_RATIO}x: ${verdict(ratio < GOAL_GALLERY_RATIO)})`,
@@ -214,13 +219,18 @@ export default async function bench(): Promise<void> {
   };
   const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
   for (const name of signals) process.once(name, interrupt);
+  const goOn = () => {
+    if (abort.signal.aborted) throw new Error('web bench: interrupted');
+  };
   const staticPage = path.join(ROOT, 'dist', STATIC_PAGE);
   try {
     const port = await preparePort(abort.signal);
     printBundle();
     writeFileSync(staticPage, `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Static</title></head><body><p>${STATIC_TEXT}</p></body></html>\n`);
     cloud = await startCloud(ROOT, port);
+    goOn();
     browser = await launchBrowser(findChromium());
+    goOn();
     await startFigure(browser, cloud);
     const picture = await galleryFigure(browser, cloud, contexts);
     await exploreFigure(browser, cloud, contexts, picture);
