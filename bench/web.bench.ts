@@ -25,6 +25,8 @@ const STATIC_TEXT = 'A static page';
 /** Twice a bare Expo web app of the same SDK (about 98 KB gzip). */
 const GOAL_BUNDLE_GZIP_KB = 195;
 const GOAL_GALLERY_RATIO = 2;
+/** The grid's first draw holds 10 rows of two cells: all of 10 entries, 20 of 1,000 (the rest come
+ * in batches as they near the screen), which is most of what the larger gallery costs more. */
 const GALLERY_SIZES = [10, 1_000] as const;
 const EXPLORE_PHOTOS = 50;
 const START_ROUNDS = 9;
