@@ -9,8 +9,7 @@ export async function medianMs(run: () => unknown, rounds = 31, warmup = 5): Pro
     await run();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 export function report(label: string, ms: number, goalMs?: number): void {
@@ -19,14 +18,29 @@ export function report(label: string, ms: number, goalMs?: number): void {
 }
 
 /** Medians of several runs taken in turn, so a busy moment of the machine weighs on all alike. */
-export async function interleavedMedians(runs: (() => Promise<void>)[], rounds = 31, warmup = 5): Promise<number[]> {
+export function interleavedMedians(runs: (() => Promise<void>)[], rounds = 31, warmup = 5): Promise<number[]> {
+  const timed = runs.map((run) => async () => {
+    const start = performance.now();
+    await run();
+    return performance.now() - start;
+  });
+  return interleavedMediansOf(timed, rounds, warmup);
+}
+
+/** As interleavedMedians, for runs that time themselves: each answers the milliseconds that count,
+ * leaving out its own setting up (a fresh browser context, a reload). */
+export async function interleavedMediansOf(runs: (() => Promise<number>)[], rounds = 31, warmup = 5): Promise<number[]> {
   const times = runs.map((): number[] => []);
   for (let round = 0; round < warmup + rounds; round += 1) {
     for (const [index, run] of runs.entries()) {
-      const start = performance.now();
-      await run();
-      if (round >= warmup) times[index].push(performance.now() - start);
+      const ms = await run();
+      if (round >= warmup) times[index].push(ms);
     }
   }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
+  return times.map(median);
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
