@@ -11,13 +11,14 @@ import { cloudUrlFor, freeRoadPort, isRoadPort, portIsFree, ROAD_PORTS, startClo
 import type { Person, Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
 import { discovery } from './roads/discovery';
+import { onePhoto } from './roads/onePhoto';
 import { profile } from './roads/profile';
 import { signUp } from './roads/signUp';
 import { uploadPhoto } from './roads/uploadPhoto';
 import { buildInputsHash, buildWebApp, builtCloudUrl, readBuildStamp } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile and an empty cloud. */
-const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery];
+const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto];
 
 const ROOT = path.resolve(__dirname, '..');
 /** The roads' screenshots, git-ignored; each road replaces its own. */
