@@ -120,8 +120,12 @@ async function runRoad(browser: Browser, port: number, road: Road, tally: Tally)
     return person;
   };
   const screenshot = async (page: Page, step: string) => {
-    // Dialogs slide or fade in: the picture waits until they are in place.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    // Dialogs slide or fade in: the picture waits until they are in place (spinners run for ever).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    );
     await page.screenshot({ path: screenshotPath(road, step) });
   };
   try {

@@ -97,7 +97,9 @@ export const onePhoto: Road = {
     check(uploadedPicture !== undefined, 'The gallery never downloaded the uploaded picture');
 
     // 7. The cloud goes down and comes back on the same data: the account, the record and the
-    // picture are all still there, and A's session goes on after a reload.
+    // picture are all still there, and A's session goes on after a reload. A's gallery may come
+    // from its five-minute listing cache, so the runner asks the cloud itself, and B (next) finds
+    // the photo and downloads its picture from the restarted cloud.
     await road.cloud.restart();
     const aToken = await signInToken(road.cloud, aEmail, ROAD_PASSWORD);
     const record = await onlyPhoto(road, aToken);
@@ -125,6 +127,9 @@ export const onePhoto: Road = {
     await showsText(b, '💰 For Sale');
     await showsText(b, B_DISTANCE);
     await showsText(b, DESCRIPTION);
+    await until(() => showsLoadedPicture(b), "the picture shows in B's explore grid");
+    const shownToB = bDownloads.findLast(({ status }) => status === 200);
+    check(shownToB !== undefined, "B's browser never downloaded the picture");
     await road.screenshot(b, '04-b-explores');
 
     await pressText(b, B_DISTANCE);
@@ -188,8 +193,6 @@ export const onePhoto: Road = {
     await closeDetails(b);
 
     // 8. A deletes it: the record and the picture leave the cloud, and B's next listing.
-    const shownToB = bDownloads.findLast(({ status }) => status === 200);
-    check(shownToB !== undefined, "B's browser never downloaded the picture");
     await pressTab(a, 'Gallery');
     await pressButton(a, 'Delete photo');
     await readAlert(a, 'Delete Photo');
