@@ -1,9 +1,11 @@
 // Accounts for the roads: a fresh e-mail address per run and the code the local cloud "sends" it.
 import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
 
+import { positionText, type Position } from './browser';
 import type { RunningCloud } from './cloud';
-import type { RoadContext } from './road';
-import { acknowledgeAlert, fillInput, pressButton, pressTab, pressText, showsText, until } from './steps';
+import type { Person, RoadContext } from './road';
+import { acknowledgeAlert, fillInput, openApp, pressButton, pressTab, pressText, showsText, until } from './steps';
 
 /** Meets the user pool's policy: 8 or more, lower and upper case, a digit and a symbol. */
 export const ROAD_PASSWORD = 'Road-Trip-2024!';
@@ -45,4 +47,23 @@ export async function signUpAndVerify({ page, cloud }: Pick<RoadContext, 'page' 
 
   await showsText(page, email);
   await showsText(page, 'Sign Out');
+}
+
+/** Another person with an account of their own, signed in, whose app knows their position. */
+export async function signedInPerson(road: RoadContext, position: Position, email = freshEmail()): Promise<Person> {
+  const person = await road.openPerson(position);
+  await openApp({ page: person.page, cloud: road.cloud });
+  await showsText(person.page, positionText(position));
+  await signUpAndVerify({ page: person.page, cloud: road.cloud }, email);
+  return person;
+}
+
+/** Sets the display name on the signed-in profile and waits until the profile shows it. */
+export async function setDisplayName(page: Page, name: string): Promise<void> {
+  await pressButton(page, 'Edit Profile');
+  await fillInput(page, 'Enter display name', name);
+  await pressButton(page, 'Save');
+  await acknowledgeAlert(page, 'Success', 'Profile updated!');
+  await showsText(page, name);
+  await showsText(page, 'Edit Profile');
 }

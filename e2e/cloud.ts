@@ -6,23 +6,23 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LOCAL_CLOUD_ROUTES, type OutboxMessage } from '@/config/localCloudProtocol';
+
+export type { OutboxMessage } from '@/config/localCloudProtocol';
+
 /** The ports the roads may listen on. */
 export const ROAD_PORTS = { first: 4120, last: 4129 } as const;
 
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
-export interface OutboxMessage {
-  to: string;
-  code: string;
-  sentAt: string;
-}
-
 export interface RunningCloud {
   /** The origin that serves both the web app and the API. */
   url: string;
   /** The confirmation codes "sent" to this address, oldest first. */
   outbox(to: string): Promise<OutboxMessage[]>;
+  /** Ends the server and starts it again on the same port and data folder, as after a crash. */
+  restart(): Promise<void>;
   /** Ends the server and removes its data folder; safe to call more than once. */
   stop(): Promise<void>;
   /** What the server printed, for a failure report. */
@@ -38,7 +38,7 @@ export function cloudUrlFor(port: number): string {
   return `http://localhost:${port}`;
 }
 
-function portIsFree(port: number): Promise<boolean> {
+export function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = net.createServer();
     probe.once('error', () => resolve(false));
@@ -72,6 +72,15 @@ function signal(child: ChildProcess, name: NodeJS.Signals): void {
   }
 }
 
+async function end(child: ChildProcess): Promise<void> {
+  signal(child, 'SIGTERM');
+  const done = await Promise.race([exited(child).then(() => true), sleep(STOP_TIMEOUT_MS).then(() => false)]);
+  if (!done) {
+    signal(child, 'SIGKILL');
+    await exited(child);
+  }
+}
+
 async function waitUntilServing(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
@@ -80,7 +89,7 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
     }
     try {
       const page = await fetch(`${url}/`);
-      const outbox = await fetch(`${url}/dev/outbox`);
+      const outbox = await fetch(url + LOCAL_CLOUD_ROUTES.outbox);
       if (page.ok && outbox.ok) return;
     } catch {
       // Not listening yet.
@@ -95,38 +104,44 @@ export async function startCloud(root: string, port: number): Promise<RunningClo
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tobrel-e2e-cloud-'));
   const url = cloudUrlFor(port);
   let output = '';
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['localcloud/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      LOCALCLOUD_PORT: String(port),
-      LOCALCLOUD_HOST: '127.0.0.1',
-      LOCALCLOUD_DATA_DIR: dataDir,
-      LOCALCLOUD_DEV: '1',
-    },
-  });
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const log = () => output.trim();
 
+  const launch = async (): Promise<ChildProcess> => {
+    const started = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['localcloud/main.ts'], {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        LOCALCLOUD_PORT: String(port),
+        LOCALCLOUD_HOST: '127.0.0.1',
+        LOCALCLOUD_DATA_DIR: dataDir,
+        LOCALCLOUD_DEV: '1',
+      },
+    });
+    started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      await waitUntilServing(url, started, log);
+    } catch (error) {
+      await end(started);
+      throw error;
+    }
+    return started;
+  };
+
+  let child: ChildProcess | null = null;
   let stopping: Promise<void> | null = null;
   const stop = () => {
     stopping ??= (async () => {
-      signal(child, 'SIGTERM');
-      const done = await Promise.race([exited(child).then(() => true), sleep(STOP_TIMEOUT_MS).then(() => false)]);
-      if (!done) {
-        signal(child, 'SIGKILL');
-        await exited(child);
-      }
+      if (child) await end(child);
       rmSync(dataDir, { recursive: true, force: true });
     })();
     return stopping;
   };
 
   try {
-    await waitUntilServing(url, child, log);
+    child = await launch();
   } catch (error) {
     await stop();
     throw error;
@@ -136,8 +151,15 @@ export async function startCloud(root: string, port: number): Promise<RunningClo
     url,
     log,
     stop,
+    async restart() {
+      if (stopping) throw new Error('The local cloud was stopped for good');
+      if (child) await end(child);
+      output += '\n--- restarted ---\n';
+      child = null;
+      child = await launch();
+    },
     async outbox(to) {
-      const response = await fetch(`${url}/dev/outbox?to=${encodeURIComponent(to)}`);
+      const response = await fetch(`${url}${LOCAL_CLOUD_ROUTES.outbox}?to=${encodeURIComponent(to)}`);
       if (!response.ok) throw new Error(`The outbox answered ${response.status}`);
       const body = (await response.json()) as { data: OutboxMessage[] };
       return body.data;

@@ -11,12 +11,17 @@ export interface Person {
 }
 
 export interface RoadContext extends Person {
+  /** A cloud of the road's own, empty when the road starts. */
   cloud: RunningCloud;
   /** Another person with a fresh browser at `position`; closed with the road. */
   openPerson(position: Position): Promise<Person>;
+  /** Saves what `page` shows as e2e/out/<road id>-<step>.png, for a person to look at. */
+  screenshot(page: Page, step: string): Promise<void>;
 }
 
 export interface Road {
+  /** Short and file-name safe: names the road's screenshots. */
+  id: string;
   name: string;
   /** Where the road's first person is; the default position when not given. */
   position?: Position;

@@ -1,25 +1,30 @@
-// Runs the browser roads: builds the web app for a local cloud on one of the roads' ports, starts
-// that cloud, drives each road in Chromium, and stops and wipes everything on every way out.
-// Flags: --reuse-dist keeps the dist/ of an earlier run (built for its port) instead of building.
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
+// Runs the browser roads: builds the web app for a local cloud on one of the roads' ports (unless
+// dist/ already holds that build of the same inputs), then for each road starts a cloud of its own
+// on that port, drives the road in Chromium, and stops and wipes everything on every way out.
+// Flags: --reuse-dist keeps any road build in dist/, even one of older inputs, instead of building.
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, ROAD_POSITION, type Position } from './browser';
-import { cloudUrlFor, freeRoadPort, isRoadPort, ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
+import { cloudUrlFor, freeRoadPort, isRoadPort, portIsFree, ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
 import type { Person, Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
 import { discovery } from './roads/discovery';
+import { onePhoto } from './roads/onePhoto';
 import { profile } from './roads/profile';
 import { signUp } from './roads/signUp';
 import { uploadPhoto } from './roads/uploadPhoto';
-import { buildWebApp, builtCloudUrl } from './webBuild';
+import { buildInputsHash, buildWebApp, builtCloudUrl, readBuildStamp } from './webBuild';
 
-/** In the order they run; each starts from an empty browser profile. */
-const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery];
+/** In the order they run; each starts from an empty browser profile and an empty cloud. */
+const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto];
 
 const ROOT = path.resolve(__dirname, '..');
+/** The roads' screenshots, git-ignored; each road replaces its own. */
+const OUT_FOLDER = path.join(ROOT, 'e2e', 'out');
+/** How much of the cloud's output a failure report shows. */
+const CLOUD_LOG_LINES = 30;
 const STEP_TIMEOUT_MS = 10_000;
 
 interface Tally {
@@ -35,22 +40,39 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-let screenshotFolder: string | null = null;
+function screenshotPath(road: Road, step: string): string {
+  return path.join(OUT_FOLDER, `${road.id}-${step}.png`);
+}
 
-/** One picture per browser of the road: road-2.png for its first person, road-2-person-2.png next. */
-function screenshotPath(index: number, person: number): string {
-  screenshotFolder ??= mkdtempSync(path.join(os.tmpdir(), 'tobrel-e2e-failures-'));
-  const suffix = person === 0 ? '' : `-person-${person + 1}`;
-  return path.join(screenshotFolder, `road-${index + 1}${suffix}.png`);
+/** Removes the screenshots an earlier run left of `road`. */
+function wipeScreenshots(road: Road): void {
+  mkdirSync(OUT_FOLDER, { recursive: true });
+  for (const name of readdirSync(OUT_FOLDER)) {
+    if (name.startsWith(`${road.id}-`) && name.endsWith('.png')) rmSync(path.join(OUT_FOLDER, name), { force: true });
+  }
 }
 
 /** Set by SIGINT, SIGTERM or SIGHUP: the run stops where it is and cleans up. */
 const interruption = new AbortController();
 const EXIT_CODE_OF_SIGNAL: Record<string, number> = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
 
-/** The port to serve on: a free one for a new build, or the one a reused build was made for. */
+/** The port of a road build in dist/ made from the inputs as they are now, when that port is free. */
+async function unchangedBuildPort(): Promise<number | null> {
+  const stamp = readBuildStamp(ROOT);
+  if (stamp === null || stamp.inputs !== buildInputsHash(ROOT)) return null;
+  const port = Number(new URL(stamp.cloudUrl).port);
+  if (!isRoadPort(port) || stamp.cloudUrl !== cloudUrlFor(port)) return null;
+  return (await portIsFree(port)) ? port : null;
+}
+
+/** The port to serve on: the one the build in dist/ was made for, after building it when needed. */
 async function preparePort(reuseDist: boolean): Promise<number> {
   if (!reuseDist) {
+    const unchanged = await unchangedBuildPort();
+    if (unchanged !== null) {
+      console.log(`web build: dist/ is up to date (for ${cloudUrlFor(unchanged)})`);
+      return unchanged;
+    }
     const port = await freeRoadPort();
     const started = Date.now();
     await buildWebApp(ROOT, cloudUrlFor(port), interruption.signal);
@@ -68,12 +90,18 @@ async function preparePort(reuseDist: boolean): Promise<number> {
   return port;
 }
 
-async function runRoad(browser: Browser, cloud: RunningCloud, road: Road, index: number, tally: Tally) {
+function lastLines(text: string, count: number): string[] {
+  return text.split('\n').slice(-count);
+}
+
+async function runRoad(browser: Browser, port: number, road: Road, tally: Tally) {
   if (road.skip) {
     console.log(`SKIP ${road.name}: ${road.skip}`);
     return;
   }
   const started = Date.now();
+  wipeScreenshots(road);
+  let cloud: RunningCloud | null = null;
   const people: Person[] = [];
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -91,9 +119,19 @@ async function runRoad(browser: Browser, cloud: RunningCloud, road: Road, index:
     people.push(person);
     return person;
   };
+  const screenshot = async (page: Page, step: string) => {
+    // Dialogs slide or fade in: the picture waits until they are in place (spinners run for ever).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    );
+    await page.screenshot({ path: screenshotPath(road, step) });
+  };
   try {
+    cloud = await startCloud(ROOT, port);
     const { page, context } = await openPerson(road.position ?? ROAD_POSITION);
-    await road.run({ page, context, cloud, openPerson });
+    await road.run({ page, context, cloud, openPerson, screenshot });
     if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.join('; ')}`);
     tally.passed += 1;
     console.log(`PASS ${road.name} (${seconds(started)})`);
@@ -103,21 +141,23 @@ async function runRoad(browser: Browser, cloud: RunningCloud, road: Road, index:
     tally.failed += 1;
     console.log(`FAIL ${road.name} (${seconds(started)}): ${messageOf(error)}`);
     for (const [number, { page }] of people.entries()) {
-      const shot = screenshotPath(index, number);
+      const shot = screenshotPath(road, `failed-person-${number + 1}`);
       await page.screenshot({ path: shot }).then(
-        () => console.log(`  screenshot: ${shot}`),
+        () => console.log(`  screenshot: ${path.relative(ROOT, shot)}`),
         (reason: unknown) => console.log(`  no screenshot: ${messageOf(reason)}`),
       );
     }
     for (const line of consoleErrors) console.log(`  console error: ${line}`);
+    if (cloud) for (const line of lastLines(cloud.log(), CLOUD_LOG_LINES)) console.log(`  cloud: ${line}`);
   } finally {
     for (const { context } of people) await context.close().catch(() => undefined);
+    await cloud?.stop();
   }
 }
 
 async function main(): Promise<number> {
+  const started = Date.now();
   let browser: Browser | null = null;
-  let cloud: RunningCloud | null = null;
   for (const name of Object.keys(EXIT_CODE_OF_SIGNAL)) {
     process.once(name, () => {
       console.log(`e2e: ${name}, stopping`);
@@ -132,18 +172,16 @@ async function main(): Promise<number> {
     const chromiumPath = findChromium();
     const port = await preparePort(process.argv.includes('--reuse-dist'));
     if (interruption.signal.aborted) return EXIT_CODE_OF_SIGNAL[String(interruption.signal.reason)];
-    cloud = await startCloud(ROOT, port);
     browser = await launchBrowser(chromiumPath);
-    for (const [index, road] of ROADS.entries()) {
+    for (const road of ROADS) {
       if (interruption.signal.aborted) break;
-      await runRoad(browser, cloud, road, index, tally);
+      await runRoad(browser, port, road, tally);
     }
   } finally {
     await browser?.close().catch(() => undefined);
-    await cloud?.stop();
   }
   if (interruption.signal.aborted) return EXIT_CODE_OF_SIGNAL[String(interruption.signal.reason)];
-  console.log(`${tally.passed} passed, ${tally.failed} failed`);
+  console.log(`${tally.passed} passed, ${tally.failed} failed, in ${seconds(started)} in all`);
   return tally.failed > 0 ? 1 : 0;
 }
 

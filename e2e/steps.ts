@@ -44,6 +44,13 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
   }
 }
 
+/** Whether some picture on screen has a source and has loaded it. */
+export function showsLoadedPicture(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    Array.from(document.images).some((image) => image.src !== '' && image.complete && image.naturalWidth > 0),
+  );
+}
+
 /** Opens the app at the local cloud's origin and waits for the Home tab. */
 export async function openApp({ page, cloud }: Pick<RoadContext, 'page' | 'cloud'>): Promise<void> {
   await page.goto(`${cloud.url}/`);

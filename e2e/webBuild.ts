@@ -1,7 +1,8 @@
 // The exported web app the roads drive. The build carries the local cloud's URL (app.config.ts
 // reads it at build time), so it is built for the very origin the server then serves it from.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const BUNDLE_FOLDER = path.join('dist', '_expo', 'static', 'js', 'web');
@@ -9,6 +10,57 @@ const BUNDLE_FOLDER = path.join('dist', '_expo', 'static', 'js', 'web');
 const BAKED_URL = /localCloudUrl\\?"\s*:\s*\\?"([^"\\]+)/;
 /** The shell's own deployment settings would build for another backend: none reach the build. */
 const DEPLOYMENT_SETTING_PREFIX = 'TOBREL_';
+/** What dist/ was built from and for; written after a build, so a half-done build has none. */
+const STAMP_FILE = path.join('dist', '.build-stamp.json');
+/** Everything the bundler reads besides node_modules (whose versions the lock file fixes). */
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
+
+export interface BuildStamp {
+  cloudUrl: string;
+  /** The hash of the build inputs when the build started. */
+  inputs: string;
+}
+
+function filesUnder(root: string, relative: string): string[] {
+  const full = path.join(root, relative);
+  if (!existsSync(full)) return [];
+  if (!statSync(full).isDirectory()) return [relative];
+  return readdirSync(full)
+    .sort()
+    .flatMap((name) => filesUnder(root, path.join(relative, name)));
+}
+
+/** A hash of the names and contents of every build input under `root`. */
+export function buildInputsHash(root: string): string {
+  const hash = createHash('sha256');
+  for (const file of BUILD_INPUTS.flatMap((input) => filesUnder(root, input))) {
+    hash.update(`${file}\0`);
+    hash.update(readFileSync(path.join(root, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** The stamp of the build in dist/, or null when it has none or it does not match the bundle. */
+export function readBuildStamp(root: string): BuildStamp | null {
+  try {
+    const stamp = JSON.parse(readFileSync(path.join(root, STAMP_FILE), 'utf8')) as Partial<BuildStamp>;
+    if (typeof stamp.cloudUrl !== 'string' || typeof stamp.inputs !== 'string') return null;
+    return stamp.cloudUrl === builtCloudUrl(root) ? { cloudUrl: stamp.cloudUrl, inputs: stamp.inputs } : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Runs `npm run web:build` for a local cloud at `cloudUrl`; `abort` ends the whole build. */
 export function buildWebApp(root: string, cloudUrl: string, abort: AbortSignal): Promise<void> {
@@ -17,6 +69,8 @@ export function buildWebApp(root: string, cloudUrl: string, abort: AbortSignal):
     if (name.startsWith(DEPLOYMENT_SETTING_PREFIX)) delete env[name];
   }
   env.TOBREL_LOCAL_CLOUD_URL = cloudUrl;
+  const inputs = buildInputsHash(root);
+  rmSync(path.join(root, STAMP_FILE), { force: true });
   return new Promise((resolve, reject) => {
     // Its own process group, so that an abort reaches the bundler that npm starts, too.
     const child = spawn('npm', ['run', 'web:build'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -30,9 +84,19 @@ export function buildWebApp(root: string, cloudUrl: string, abort: AbortSignal):
     child.once('error', reject);
     child.once('exit', (code) => {
       abort.removeEventListener('abort', stop);
-      if (abort.aborted) reject(new Error('The web build was stopped'));
-      else if (code === 0) resolve();
-      else reject(new Error(`npm run web:build failed (${code}):\n${output.trim()}`));
+      if (abort.aborted) {
+        reject(new Error('The web build was stopped'));
+      } else if (code !== 0) {
+        reject(new Error(`npm run web:build failed (${code}):\n${output.trim()}`));
+      } else {
+        const stamp: BuildStamp = { cloudUrl, inputs };
+        try {
+          writeFileSync(path.join(root, STAMP_FILE), JSON.stringify(stamp));
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }
     });
   });
 }

@@ -12,6 +12,7 @@ import {
   pressButton,
   pressTab,
   readAlert,
+  showsLoadedPicture,
   showsText,
   until,
 } from '../steps';
@@ -39,14 +40,8 @@ function cachedFileCount(page: Page) {
   });
 }
 
-/** Whether some picture on screen has a source and has loaded it. */
-function showsLoadedPicture(page: Page) {
-  return page.evaluate(() =>
-    Array.from(document.images).some((image) => image.src !== '' && image.complete && image.naturalWidth > 0),
-  );
-}
-
 export const capturePhoto: Road = {
+  id: 'capture-photo',
   name: 'capture a photo, keep it across a reload, delete it',
   async run(road) {
     const { page } = road;

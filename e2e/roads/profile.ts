@@ -1,11 +1,9 @@
 // A new person's first visit to their profile: the fresh profile, a display name that the user
 // pool keeps, the (empty) notification center, and signing out again.
-import { freshEmail, signUpAndVerify } from '../account';
+import { freshEmail, setDisplayName, signUpAndVerify } from '../account';
 import type { Road } from '../road';
 import {
-  acknowledgeAlert,
   check,
-  fillInput,
   hides,
   openApp,
   pressButton,
@@ -18,6 +16,7 @@ import {
 const DISPLAY_NAME = 'Road Tester';
 
 export const profile: Road = {
+  id: 'profile',
   name: 'a new account: profile, display name, notifications, sign out',
   async run(road) {
     const { page } = road;
@@ -28,12 +27,7 @@ export const profile: Road = {
     await showsText(page, 'No bio set');
     await showsText(page, '0 points');
 
-    await pressButton(page, 'Edit Profile');
-    await fillInput(page, 'Enter display name', DISPLAY_NAME);
-    await pressButton(page, 'Save');
-    await acknowledgeAlert(page, 'Success', 'Profile updated!');
-    await showsText(page, DISPLAY_NAME);
-    await showsText(page, 'Edit Profile');
+    await setDisplayName(page, DISPLAY_NAME);
 
     // Another tab discards the profile screen; coming back loads the profile from the pool again.
     await pressTab(page, 'Home');

@@ -4,6 +4,7 @@ import type { Road } from '../road';
 import { openApp } from '../steps';
 
 export const signUp: Road = {
+  id: 'sign-up',
   name: 'sign up with a fresh e-mail address and verify it',
   async run(road) {
     await openApp(road);

@@ -17,30 +17,18 @@ import {
   shows,
   showsText,
 } from '../steps';
-import { fillUploadDialog } from '../upload';
+import { fillUploadDialog, uploadWatchingProgress } from '../upload';
 
 const FIRST_TITLE = 'Brass compass';
 const NEW_TITLE = "Brass ship's compass";
-
-/** Holds every picture upload until the returned release is called. */
-async function holdPictureUploads(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/storage/object/**', async (route) => {
-    if (route.request().method() === 'PUT') await released;
-    await route.continue();
-  });
-  return release;
-}
 
 async function titleInputValue(page: Page): Promise<string> {
   return (await shows(page.getByPlaceholder('Give your photo a title...', { exact: true }), 'the title input')).inputValue();
 }
 
 export const uploadPhoto: Road = {
+  id: 'upload-photo',
   name: 'upload a capture, watch its progress, edit its title',
-  // Far from the default position, where another road counts the photos nearby.
-  position: { latitude: 45.764, longitude: 4.8357 },
   async run(road) {
     const { page } = road;
     await openApp(road);
@@ -56,15 +44,7 @@ export const uploadPhoto: Road = {
       knowWhat: true,
       description: 'A compass in a brass case',
     });
-    // The picture upload waits until the gallery has been seen in its uploading state.
-    const release = await holdPictureUploads(page);
-    await pressButton(page, 'Upload');
-    await hides(page.getByText('Upload Photo', { exact: true }), 'the upload dialog after Upload');
-    await showsText(page, '⏳');
-    await showsText(page, 'Uploading...');
-    release();
-    await showsText(page, '✅');
-    await showsText(page, 'Uploaded');
+    await uploadWatchingProgress(page);
     await showsText(page, 'My Gallery (1)');
 
     await pressText(page, 'Uploaded');
