@@ -8,9 +8,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signUpAndVerify, freshEmail } from '../e2e/account';
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, positionText, ROAD_POSITION } from '../e2e/browser';
-import { cloudUrlFor, freeRoadPort, startCloud, type RunningCloud } from '../e2e/cloud';
+import { startCloud, type RunningCloud } from '../e2e/cloud';
 import { pressTab, showsText, until, type TabName } from '../e2e/steps';
-import { buildWebApp, builtCloudUrl } from '../e2e/webBuild';
+import { buildWhenNeeded } from '../e2e/webBuild';
 
 import { interleavedMediansOf, median } from './measure';
 import { timeFromNavigation, timeFromPress, watchPictureTraffic, type PictureRequests } from './webPage';
@@ -46,19 +46,6 @@ function verdict(met: boolean): string {
   return met ? 'met' : 'NOT met';
 }
 
-/** Builds for the first free road port unless dist/ already is a build for that very port. */
-async function preparePort(abort: AbortSignal): Promise<number> {
-  const port = await freeRoadPort();
-  if (builtCloudUrl(ROOT) === cloudUrlFor(port)) {
-    console.log(`web build: dist/ reused (built for ${cloudUrlFor(port)})`);
-    return port;
-  }
-  const started = Date.now();
-  await buildWebApp(ROOT, cloudUrlFor(port), abort);
-  console.log(`web build: built for ${cloudUrlFor(port)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return port;
-}
-
 function printBundle(): void {
   const html = readFileSync(path.join(ROOT, 'dist', 'index.html'), 'utf8');
   let raw = 0;
@@ -80,7 +67,8 @@ function printBundle(): void {
   }
   const goal = (bytes: number) => `goal < ${GOAL_BUNDLE_GZIP_KB} kB: ${verdict(bytes / 1000 < GOAL_BUNDLE_GZIP_KB)}`;
   console.log(`bundle loaded at start: ${kb(startRaw)} raw, ${kb(startGzip)} gzip (${goal(startGzip)})`);
-  console.log(`all JS of the build: ${kb(raw)} raw, ${kb(gzip)} gzip (${goal(gzip)})`);
+  // The goal is for what a visit loads; chunks that only some screens ask for are shown beside it.
+  console.log(`all JS of the build, on-demand chunks included: ${kb(raw)} raw, ${kb(gzip)} gzip`);
 }
 
 async function inFreshContext<T>(browser: Browser, measure: (page: Page) => Promise<T>): Promise<T> {
@@ -226,7 +214,7 @@ export default async function bench(): Promise<void> {
   };
   const staticPage = path.join(ROOT, 'dist', STATIC_PAGE);
   try {
-    const port = await preparePort(abort.signal);
+    const port = await buildWhenNeeded(ROOT, abort.signal);
     printBundle();
     writeFileSync(staticPage, `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Static</title></head><body><p>${STATIC_TEXT}</p></body></html>\n`);
     cloud = await startCloud(ROOT, port);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, ROAD_POSITION, type Position } from './browser';
-import { cloudUrlFor, freeRoadPort, isRoadPort, portIsFree, ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
+import { cloudUrlFor, isRoadPort, ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
 import type { Person, Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
 import { discovery } from './roads/discovery';
@@ -15,7 +15,7 @@ import { onePhoto } from './roads/onePhoto';
 import { profile } from './roads/profile';
 import { signUp } from './roads/signUp';
 import { uploadPhoto } from './roads/uploadPhoto';
-import { buildInputsHash, buildWebApp, builtCloudUrl, readBuildStamp } from './webBuild';
+import { builtCloudUrl, buildWhenNeeded } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile and an empty cloud. */
 const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto];
@@ -56,29 +56,9 @@ function wipeScreenshots(road: Road): void {
 const interruption = new AbortController();
 const EXIT_CODE_OF_SIGNAL: Record<string, number> = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
 
-/** The port of a road build in dist/ made from the inputs as they are now, when that port is free. */
-async function unchangedBuildPort(): Promise<number | null> {
-  const stamp = readBuildStamp(ROOT);
-  if (stamp === null || stamp.inputs !== buildInputsHash(ROOT)) return null;
-  const port = Number(new URL(stamp.cloudUrl).port);
-  if (!isRoadPort(port) || stamp.cloudUrl !== cloudUrlFor(port)) return null;
-  return (await portIsFree(port)) ? port : null;
-}
-
 /** The port to serve on: the one the build in dist/ was made for, after building it when needed. */
 async function preparePort(reuseDist: boolean): Promise<number> {
-  if (!reuseDist) {
-    const unchanged = await unchangedBuildPort();
-    if (unchanged !== null) {
-      console.log(`web build: dist/ is up to date (for ${cloudUrlFor(unchanged)})`);
-      return unchanged;
-    }
-    const port = await freeRoadPort();
-    const started = Date.now();
-    await buildWebApp(ROOT, cloudUrlFor(port), interruption.signal);
-    console.log(`web build: ${seconds(started)} (for ${cloudUrlFor(port)})`);
-    return port;
-  }
+  if (!reuseDist) return buildWhenNeeded(ROOT, interruption.signal);
   const url = builtCloudUrl(ROOT);
   const port = url === null ? NaN : Number(new URL(url).port);
   if (url === null || url !== cloudUrlFor(port) || !isRoadPort(port)) {

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { cloudUrlFor, freeRoadPort, isRoadPort, portIsFree } from './cloud';
+
 const BUNDLE_FOLDER = path.join('dist', '_expo', 'static', 'js', 'web');
 /** The deployment record sits in the bundle as JSON inside a string, hence the optional escapes. */
 const BAKED_URL = /localCloudUrl\\?"\s*:\s*\\?"([^"\\]+)/;
@@ -111,4 +113,30 @@ export function builtCloudUrl(root: string): string | null {
     if (found) return found[1];
   }
   return null;
+}
+
+/** The port of a road build in dist/ made from the inputs as they are now, when that port is free. */
+async function unchangedBuildPort(root: string): Promise<number | null> {
+  const stamp = readBuildStamp(root);
+  if (stamp === null || stamp.inputs !== buildInputsHash(root)) return null;
+  const port = Number(new URL(stamp.cloudUrl).port);
+  if (!isRoadPort(port) || stamp.cloudUrl !== cloudUrlFor(port)) return null;
+  return (await portIsFree(port)) ? port : null;
+}
+
+/**
+ * The road port to serve dist/ on: the one an up-to-date build was made for, or a free one that
+ * dist/ is then built for. Says which on the console.
+ */
+export async function buildWhenNeeded(root: string, abort: AbortSignal): Promise<number> {
+  const unchanged = await unchangedBuildPort(root);
+  if (unchanged !== null) {
+    console.log(`web build: dist/ is up to date (for ${cloudUrlFor(unchanged)})`);
+    return unchanged;
+  }
+  const port = await freeRoadPort();
+  const started = Date.now();
+  await buildWebApp(root, cloudUrlFor(port), abort);
+  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s (for ${cloudUrlFor(port)})`);
+  return port;
 }
