@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signUpAndVerify, freshEmail } from '../e2e/account';
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, positionText, ROAD_POSITION } from '../e2e/browser';
 import { startCloud, type RunningCloud } from '../e2e/cloud';
-import { pressTab, showsText, until, type TabName } from '../e2e/steps';
+import { pressTab, showsText, tabButton, until } from '../e2e/steps';
 import { buildWhenNeeded } from '../e2e/webBuild';
 
 import { interleavedMediansOf, median } from './measure';
@@ -97,14 +97,10 @@ async function startFigure(browser: Browser, cloud: RunningCloud): Promise<void>
   console.log(`start / static page: ${(appMs / staticMs).toFixed(1)}x`);
 }
 
-function tab(page: Page, name: TabName) {
-  return page.getByRole('tab', { name, exact: true });
-}
-
 /** After a load, until the gallery badge counts every seeded entry. */
 async function galleryLoaded(page: Page, count: number): Promise<void> {
   await showsText(page, '📸 Take Photo');
-  const gallery = tab(page, 'Gallery');
+  const gallery = tabButton(page, 'Gallery');
   await until(async () => (await gallery.innerText()).split('\n').includes(String(count)), `the gallery badge reads ${count}`);
 }
 
@@ -127,7 +123,7 @@ async function galleryFigure(browser: Browser, cloud: RunningCloud, contexts: Br
       // The start with its load of the stored gallery, each entry's file checked: shown, not judged.
       loads[index].push(await timeFromNavigation(page, page.url(), { text: String(count), pictures: 0 }));
       await galleryLoaded(page, count);
-      return timeFromPress(page, tab(page, 'Gallery'), { text: `My Gallery (${count})`, pictures: 1 });
+      return timeFromPress(page, tabButton(page, 'Gallery'), { text: `My Gallery (${count})`, pictures: 1 });
     }),
     GALLERY_ROUNDS,
     GALLERY_WARMUP,
@@ -167,7 +163,7 @@ async function exploreFigure(browser: Browser, cloud: RunningCloud, contexts: Br
   const traffic = await watchPictureTraffic(page);
   // The first row of the grid: two cells with their pictures.
   const shown = { text: 'Explore Nearby', pictures: 2 };
-  const firstMs = await timeFromPress(page, tab(page, 'Explore'), shown);
+  const firstMs = await timeFromPress(page, tabButton(page, 'Explore'), shown);
   await traffic.settle();
   const first = traffic.take();
   const listed = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { photos?: unknown[] }).photos?.length, EXPLORE_CACHE_KEY);
@@ -180,7 +176,7 @@ async function exploreFigure(browser: Browser, cloud: RunningCloud, contexts: Br
     await showsText(page, positionText(ROAD_POSITION));
     await pressTab(page, 'Profile');
     await showsText(page, email);
-    reshowTimes.push(await timeFromPress(page, tab(page, 'Explore'), shown));
+    reshowTimes.push(await timeFromPress(page, tabButton(page, 'Explore'), shown));
     await traffic.settle();
     reshows.push(traffic.take());
   }

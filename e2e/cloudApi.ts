@@ -1,6 +1,8 @@
 // What the runner itself asks the local cloud over HTTP, to check what a road's browsers cannot
 // see: whether records and picture objects are really there.
-import { LOCAL_CLOUD_ROUTES, type SessionTokens, type WireAnswer } from '@/config/localCloudProtocol';
+import { LOCAL_CLOUD_ROUTES, type SessionTokens } from '@/config/localCloudProtocol';
+
+import { dataCall, postJson, type RawAnswer } from '../localcloud/rawHttp';
 
 import type { RunningCloud } from './cloud';
 
@@ -18,38 +20,33 @@ export interface PhotoRecord {
   ownerUsername: string;
 }
 
-async function call<T>(url: string, init: RequestInit): Promise<T> {
-  const response = await fetch(url, init);
-  const body = (await response.json()) as WireAnswer<T>;
-  if (!response.ok || (body.errors?.length ?? 0) > 0) {
-    throw new Error(`${init.method ?? 'GET'} ${url} answered ${response.status}: ${JSON.stringify(body.errors)}`);
+function portOf(cloud: RunningCloud): number {
+  return Number(new URL(cloud.url).port);
+}
+
+/** The data of an answer, or the failure it reports. */
+function dataOf<T>(what: string, answer: RawAnswer): T {
+  if (answer.status !== 200 || (answer.json?.errors?.length ?? 0) > 0) {
+    throw new Error(`${what} answered ${answer.status}: ${JSON.stringify(answer.json?.errors ?? answer.text)}`);
   }
-  return body.data as T;
+  return answer.json?.data as T;
 }
 
 /** Signs in over the API, as the app does, and hands back the ID token. */
 export async function signInToken(cloud: RunningCloud, username: string, password: string): Promise<string> {
-  const tokens = await call<SessionTokens>(cloud.url + LOCAL_CLOUD_ROUTES.signIn, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  return tokens.idToken;
+  const answer = await postJson(portOf(cloud), LOCAL_CLOUD_ROUTES.signIn, { username, password });
+  return dataOf<SessionTokens>('The sign-in', answer).idToken;
 }
 
 /** One data API operation as the signed-in holder of `token`. */
-export function dataApi<T>(
+export async function dataApi<T>(
   cloud: RunningCloud,
   token: string,
   model: string,
   operation: DataOperation,
   input: Record<string, unknown>,
 ): Promise<T> {
-  return call<T>(cloud.url + LOCAL_CLOUD_ROUTES.data, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ model, operation, input }),
-  });
+  return dataOf<T>(`${model} ${operation}`, await dataCall(portOf(cloud), model, operation, input, token));
 }
 
 /** Every Photo record the cloud holds (a road's cloud holds a handful). */

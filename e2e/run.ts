@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, ROAD_POSITION, type Position } from './browser';
-import { cloudUrlFor, isRoadPort, ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
+import { ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
 import type { Person, Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
 import { discovery } from './roads/discovery';
@@ -15,7 +15,7 @@ import { onePhoto } from './roads/onePhoto';
 import { profile } from './roads/profile';
 import { signUp } from './roads/signUp';
 import { uploadPhoto } from './roads/uploadPhoto';
-import { builtCloudUrl, buildWhenNeeded } from './webBuild';
+import { builtCloudUrl, buildWhenNeeded, roadPortOf } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile and an empty cloud. */
 const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto];
@@ -60,8 +60,8 @@ const EXIT_CODE_OF_SIGNAL: Record<string, number> = { SIGHUP: 129, SIGINT: 130, 
 async function preparePort(reuseDist: boolean): Promise<number> {
   if (!reuseDist) return buildWhenNeeded(ROOT, interruption.signal);
   const url = builtCloudUrl(ROOT);
-  const port = url === null ? NaN : Number(new URL(url).port);
-  if (url === null || url !== cloudUrlFor(port) || !isRoadPort(port)) {
+  const port = roadPortOf(url);
+  if (port === null) {
     throw new Error(
       `dist/ is not a road build (it talks to ${url ?? 'nothing'}, not localhost:${ROAD_PORTS.first}-${ROAD_PORTS.last}): run without --reuse-dist`,
     );

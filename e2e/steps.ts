@@ -57,8 +57,13 @@ export async function openApp({ page, cloud }: Pick<RoadContext, 'page' | 'cloud
   await showsText(page, 'Tobrel');
 }
 
+/** The tab bar's button of the tab `name`. */
+export function tabButton(page: Page, name: TabName): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
 export async function pressTab(page: Page, name: TabName): Promise<void> {
-  const tab = await shows(page.getByRole('tab', { name, exact: true }), `the ${name} tab`);
+  const tab = await shows(tabButton(page, name), `the ${name} tab`);
   await tab.click();
   await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the ${name} tab is selected`);
 }

@@ -115,13 +115,19 @@ export function builtCloudUrl(root: string): string | null {
   return null;
 }
 
+/** The port of `url` when it is the URL of a local cloud on a road port, else null. */
+export function roadPortOf(url: string | null): number | null {
+  if (url === null) return null;
+  const port = Number(new URL(url).port);
+  return isRoadPort(port) && url === cloudUrlFor(port) ? port : null;
+}
+
 /** The port of a road build in dist/ made from the inputs as they are now, when that port is free. */
 async function unchangedBuildPort(root: string): Promise<number | null> {
   const stamp = readBuildStamp(root);
   if (stamp === null || stamp.inputs !== buildInputsHash(root)) return null;
-  const port = Number(new URL(stamp.cloudUrl).port);
-  if (!isRoadPort(port) || stamp.cloudUrl !== cloudUrlFor(port)) return null;
-  return (await portIsFree(port)) ? port : null;
+  const port = roadPortOf(stamp.cloudUrl);
+  return port !== null && (await portIsFree(port)) ? port : null;
 }
 
 /**
