@@ -3,8 +3,8 @@ import { createPhotoData } from '@/model/capture';
 import { showAlert } from '@/platform/alert';
 import { keepCapturedPicture } from '@/platform/files';
 import { PICTURE_OPTIONS } from '@/platform/picture';
-import { saveLocalPhotos } from '@/services/localPhotos';
-import { localEntries, prependPhoto } from '@/screens/photoList';
+import { prependPhoto } from '@/screens/photoList';
+import { saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
 
 export function openCamera({ store }: RootApp): void {
@@ -21,7 +21,8 @@ export function formatCoordinate(value: number): string {
   return String(value);
 }
 
-export async function takePhoto({ store }: RootApp): Promise<void> {
+export async function takePhoto(app: RootApp): Promise<void> {
+  const { store } = app;
   const { location, cameraRef } = store.getState();
   if (!location) {
     showAlert('Location Error', 'Location is required for photo capture');
@@ -36,7 +37,7 @@ export async function takePhoto({ store }: RootApp): Promise<void> {
     }
     const entry = createPhotoData(await keepCapturedPicture(picture.uri), location);
     store.setState((state) => ({ lastPhoto: entry, photos: prependPhoto(state.photos, entry) }));
-    await saveLocalPhotos(localEntries(store.getState().photos));
+    await saveLocalEntries(app);
     store.setState({ showCamera: false });
     const { latitude, longitude } = location.coords;
     showAlert(
