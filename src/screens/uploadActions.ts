@@ -16,7 +16,7 @@ import {
   uploadPhotoToS3,
   type CheckedAnswers,
 } from '@/services/upload';
-import { setPhotoStatus, updatePhoto } from '@/screens/photoList';
+import { isUploaded, setPhotoStatus, updatePhoto } from '@/screens/photoList';
 import { loadUserPhotos, saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
 import { toShortestDecimal } from '@/util/format';
@@ -195,6 +195,6 @@ export async function uploadPhoto(app: RootApp): Promise<void> {
     user,
     texts: { photoTitle, photoCategory, photoPrice, photoCurrency, photoContact },
   };
-  if (entry.uploadStatus === 'uploaded') await editPhoto(press);
+  if (isUploaded(entry)) await editPhoto(press);
   else await uploadNewPhoto(press);
 }
