@@ -16,11 +16,6 @@ export function closeCamera({ store }: RootApp): void {
   store.setState({ showCamera: false });
 }
 
-/** Every digit of a coordinate: the shortest text that reads back as the same number. */
-export function formatCoordinate(value: number): string {
-  return String(value);
-}
-
 export async function takePhoto(app: RootApp): Promise<void> {
   const { store } = app;
   const { location, cameraRef } = store.getState();
@@ -40,10 +35,8 @@ export async function takePhoto(app: RootApp): Promise<void> {
     await saveLocalEntries(app);
     store.setState({ showCamera: false });
     const { latitude, longitude } = location.coords;
-    showAlert(
-      'Photo captured!',
-      `Location: ${formatCoordinate(latitude)}, ${formatCoordinate(longitude)}\nTap photo in gallery to upload`,
-    );
+    // Every digit of each coordinate: the shortest text that reads back as the same number.
+    showAlert('Photo captured!', `Location: ${latitude}, ${longitude}\nTap photo in gallery to upload`);
   } catch (error) {
     console.error('Capture failed:', error);
     showAlert('Capture failed', 'Please try again');
