@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { PhotoComment } from '@/config/records';
-import { getCategoryList, toCategoryKey, type CategoryInfo } from '@/model/categories';
+import { PHOTO_CATEGORIES, getCategoryList, toCategoryKey } from '@/model/categories';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { createComment, getCommentsForPhoto, voteOnComment } from '@/services/comments';
@@ -32,14 +32,12 @@ function dateOf(comment: PhotoComment): string {
 
 interface CommentRowProps {
   comment: PhotoComment;
-  categories: readonly CategoryInfo[];
   onVote: (id: string, helpful: boolean) => void;
 }
 
-function CommentRow({ comment, categories, onVote }: CommentRowProps) {
-  const suggested = comment.suggestedCategory
-    ? categories.find((category) => category.key === comment.suggestedCategory)
-    : undefined;
+function CommentRow({ comment, onVote }: CommentRowProps) {
+  const suggestedKey = toCategoryKey(comment.suggestedCategory);
+  const suggested = suggestedKey ? PHOTO_CATEGORIES[suggestedKey] : undefined;
   return (
     <View style={styles.commentItem}>
       <View style={styles.commentHeader}>
@@ -143,7 +141,6 @@ export function CommentsSection({ photoId, user, isUnknownItem }: CommentsSectio
 
   if (!isUnknownItem) return null;
 
-  const categories = getCategoryList();
   return (
     <View style={styles.commentsContainer}>
       <Text style={styles.commentsTitle}>Community Help</Text>
@@ -163,7 +160,7 @@ export function CommentsSection({ photoId, user, isUnknownItem }: CommentsSectio
             <>
               <Text style={styles.commentCategoryLabel}>Suggest a category:</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.commentCategorySelector}>
-                {categories.map((category) => {
+                {getCategoryList().map((category) => {
                   const chosen = category.key === commentCategory;
                   return (
                     <Pressable
@@ -207,7 +204,7 @@ export function CommentsSection({ photoId, user, isUnknownItem }: CommentsSectio
 
       <ScrollView style={styles.commentsList} showsVerticalScrollIndicator={false} nestedScrollEnabled>
         {comments.map((comment) => (
-          <CommentRow key={comment.id} comment={comment} categories={categories} onVote={handleVote} />
+          <CommentRow key={comment.id} comment={comment} onVote={handleVote} />
         ))}
       </ScrollView>
     </View>

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
-import type { PhotoData } from '@/model/photo';
 import { STORAGE_KEYS } from '@/services/localPhotos';
 import { setPhotoStatus } from '@/screens/photoList';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
+import { readStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderedApp } from '@/test/renderApp';
 
@@ -29,10 +29,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-async function storedEntries(): Promise<PhotoData[]> {
-  return JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)) ?? '[]');
-}
 
 /** The app started with its permissions granted and the camera view open. */
 async function openCamera(state: Parameters<typeof renderApp>[0] = {}): Promise<RenderedApp> {
@@ -73,7 +69,7 @@ describe('capture', () => {
     const [entry] = photos();
     expect(entry).toMatchObject({ uri: PICTURE.uri, latitude, longitude, uploadStatus: 'not_uploaded' });
     expect(state().lastPhoto).toEqual(entry);
-    expect(await storedEntries()).toEqual([entry]);
+    expect(await readStoredEntries()).toEqual([entry]);
     // The view is closed and Home shows the preview.
     expect(screen.getByText('📸 Take Photo')).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([{ uri: PICTURE.uri }]);
@@ -132,7 +128,7 @@ describe('capture', () => {
     const { photos } = await openCamera({ state: { photos: [uploaded, failed] } });
     await capture();
     expect(photos().map((entry) => entry.id)).toEqual([expect.any(String), 'c1', '5']);
-    expect((await storedEntries()).map((entry) => entry.id)).toEqual([photos()[0].id, '5']);
+    expect((await readStoredEntries()).map((entry) => entry.id)).toEqual([photos()[0].id, '5']);
   });
 
   it('applies its entry to the list as it is when the picture arrives', async () => {
@@ -148,7 +144,7 @@ describe('capture', () => {
       ['new', 'not_uploaded'],
       ['7', 'uploaded'],
     ]);
-    expect((await storedEntries()).map((entry) => entry.uploadStatus)).toEqual(['not_uploaded']);
+    expect((await readStoredEntries()).map((entry) => entry.uploadStatus)).toEqual(['not_uploaded']);
   });
 
   it('goes on after the view was closed while the picture was on its way', async () => {

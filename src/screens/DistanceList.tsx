@@ -4,6 +4,7 @@ import { CachedImage } from '@/components/CachedImage';
 import type { PhotoData } from '@/model/photo';
 import { FOR_SALE_BADGE, OWNER_BADGE } from '@/screens/badgeLabels';
 import { longRadiusLabel } from '@/screens/radiusLabels';
+import { openPhotoDetails } from '@/screens/rootActions';
 import { useRootApp, useRootState } from '@/screens/rootStore';
 import { styles } from '@/style/styles';
 import { formatDistance, toFixedDigits } from '@/util/format';
@@ -20,7 +21,10 @@ function DistanceRow({ entry, selected }: DistanceRowProps) {
       role="button"
       style={[styles.mapPhotoItem, selected && styles.mapPhotoItemSelected]}
       aria-selected={selected}
-      onPress={() => app.store.setState({ selectedMapPhoto: entry, detailsPhoto: entry, detailsModalVisible: true })}
+      onPress={() => {
+        app.store.setState({ selectedMapPhoto: entry });
+        openPhotoDetails(app, entry);
+      }}
     >
       <CachedImage uri={entry.uri} style={styles.mapPhotoThumb} />
       <View style={styles.mapPhotoInfo}>

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { CachedImage } from '@/components/CachedImage';
 import type { PhotoData } from '@/model/photo';
 import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/screens/badgeLabels';
+import { openPhotoDetails } from '@/screens/rootActions';
 import { useRootApp } from '@/screens/rootStore';
 import { styles } from '@/style/styles';
 import { formatDistance, formatLocation } from '@/util/format';
@@ -17,7 +18,7 @@ export function ExploreCell({ entry }: ExploreCellProps) {
   return (
     <Pressable
       style={styles.exploreItem}
-      onPress={() => app.store.setState({ detailsPhoto: entry, detailsModalVisible: true })}
+      onPress={() => openPhotoDetails(app, entry)}
     >
       <CachedImage uri={entry.uri} style={styles.galleryImage} />
       <View style={styles.exploreOverlay}>

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PhotoData, UploadStatus } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
-import { STORAGE_KEYS } from '@/services/localPhotos';
 import { prependPhoto, setPhotoStatus } from '@/screens/photoList';
 import { loadUserPhotos } from '@/screens/rootActions';
 import { recordAlerts } from '@/test/alerts';
@@ -11,6 +10,7 @@ import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
 import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { readStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderAppOptions } from '@/test/renderApp';
 import { styles } from '@/style/styles';
@@ -40,8 +40,7 @@ async function openGallery(options: RenderAppOptions) {
 }
 
 async function storedIds(): Promise<string[]> {
-  const stored: PhotoData[] = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)) ?? '[]');
-  return stored.map((entry) => entry.id);
+  return (await readStoredEntries()).map((entry) => entry.id);
 }
 
 const entry = (id: string, uploadStatus: UploadStatus, fields: Partial<PhotoData> = {}) =>

@@ -15,6 +15,7 @@ import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp } from '@/test/renderApp';
 import { styles } from '@/style/styles';
@@ -53,7 +54,7 @@ afterEach(() => {
 /** Stored gallery entries whose picture files exist. */
 async function storeLocalEntries(...entries: PhotoData[]): Promise<void> {
   for (const entry of entries) fakeFiles().files.set(entry.uri, 'jpeg');
-  await AsyncStorage.setItem(STORAGE_KEYS.LOCAL_PHOTOS, JSON.stringify(entries));
+  await writeStoredEntries(entries);
 }
 
 function deferred<T = void>() {

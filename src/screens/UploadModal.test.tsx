@@ -14,6 +14,7 @@ import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { readStoredEntries, writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderedApp } from '@/test/renderApp';
 
@@ -41,17 +42,13 @@ function capture(overrides: Partial<PhotoData> = {}): PhotoData {
   return entry;
 }
 
-async function storedGallery(): Promise<PhotoData[]> {
-  return JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)) ?? '[]') as PhotoData[];
-}
-
 async function recordsOf(user: CurrentUser): Promise<Photo[]> {
   return (await generateClient().models.Photo.list({ filter: { ownerUsername: { eq: user.username } } })).data;
 }
 
 /** The app on the Gallery tab with these entries in the local store, once the start-up has settled. */
 async function galleryWith(entries: PhotoData[], client?: DataClient): Promise<RenderedApp> {
-  await AsyncStorage.setItem(STORAGE_KEYS.LOCAL_PHOTOS, JSON.stringify(entries));
+  await writeStoredEntries(entries);
   const rendered = await renderApp({ client, state: { activeTab: 'gallery' } });
   await waitFor(() => expect(rendered.photos()).toHaveLength(entries.length));
   return rendered;
@@ -406,7 +403,7 @@ describe('a new upload', () => {
     expect(photos()[0]).toMatchObject({ uploadStatus: 'uploaded', title: 'Old lamp', price: 12 });
     expect(photos()[0].uri).toMatch(/^http/);
     expect(screen.getByText('Uploaded')).toBeTruthy();
-    expect(await storedGallery()).toEqual([]);
+    expect(await readStoredEntries()).toEqual([]);
     expect(alerts.shown).toEqual([]);
   });
 
@@ -442,7 +439,7 @@ describe('a new upload', () => {
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
     expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await storedGallery()).toEqual([entry]);
+    expect(await readStoredEntries()).toEqual([entry]);
     expect(await recordsOf(user)).toEqual([]);
 
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
@@ -483,7 +480,7 @@ describe('a new upload', () => {
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
     expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await storedGallery()).toEqual([entry]);
+    expect(await readStoredEntries()).toEqual([entry]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(explore);
     await cloud.signInAs(user.email);
     expect(await recordsOf(user)).toEqual([]);
@@ -502,7 +499,7 @@ describe('a new upload', () => {
     const [record] = await recordsOf(user);
     await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
     expect(photos().some((photo) => photo.id === entry.id)).toBe(false);
-    expect(await storedGallery()).toEqual([]);
+    expect(await readStoredEntries()).toEqual([]);
   });
 
   it('keeps a photo captured while the upload runs, in the gallery and in the store', async () => {
@@ -517,7 +514,7 @@ describe('a new upload', () => {
     await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
     const [record] = await recordsOf(user);
     await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id, later.id]));
-    expect(await storedGallery()).toEqual([later]);
+    expect(await readStoredEntries()).toEqual([later]);
   });
 });
 
@@ -541,7 +538,7 @@ describe('two uploads at once', () => {
     const ids = (await recordsOf(user)).map((record) => record.id).sort();
     await waitFor(() => expect(photos().map((photo) => photo.id).sort()).toEqual(ids));
     expect(photos().every((photo) => photo.uploadStatus === 'uploaded')).toBe(true);
-    expect(await storedGallery()).toEqual([]);
+    expect(await readStoredEntries()).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 import { CachedImage } from '@/components/CachedImage';
 import { CategorySelector } from '@/components/CategorySelector';
 import { DialogButtons } from '@/screens/DialogButtons';
+import { isUploaded } from '@/screens/photoList';
 import { useRootApp, useRootState } from '@/screens/rootStore';
 import { answerIsOwn, changeUploadForm, closeUploadModal, uploadPhoto } from '@/screens/uploadActions';
 import { styles } from '@/style/styles';
@@ -124,7 +125,7 @@ function UploadForm() {
   const knowWhat = useRootState((state) => state.uploadForm.knowWhat);
   const title = useRootState((state) => state.photoTitle);
   const category = useRootState((state) => state.photoCategory);
-  const editing = selectedPhoto?.uploadStatus === 'uploaded';
+  const editing = selectedPhoto !== null && isUploaded(selectedPhoto);
 
   return (
     <View style={styles.modalContent}>

@@ -3,8 +3,8 @@ import { createPhotoData } from '@/model/capture';
 import { showAlert } from '@/platform/alert';
 import { keepCapturedPicture } from '@/platform/files';
 import { PICTURE_OPTIONS } from '@/platform/picture';
-import { saveLocalPhotos } from '@/services/localPhotos';
-import { localEntries, prependPhoto } from '@/screens/photoList';
+import { prependPhoto } from '@/screens/photoList';
+import { saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
 
 export function openCamera({ store }: RootApp): void {
@@ -16,12 +16,8 @@ export function closeCamera({ store }: RootApp): void {
   store.setState({ showCamera: false });
 }
 
-/** Every digit of a coordinate: the shortest text that reads back as the same number. */
-export function formatCoordinate(value: number): string {
-  return String(value);
-}
-
-export async function takePhoto({ store }: RootApp): Promise<void> {
+export async function takePhoto(app: RootApp): Promise<void> {
+  const { store } = app;
   const { location, cameraRef } = store.getState();
   if (!location) {
     showAlert('Location Error', 'Location is required for photo capture');
@@ -36,13 +32,11 @@ export async function takePhoto({ store }: RootApp): Promise<void> {
     }
     const entry = createPhotoData(await keepCapturedPicture(picture.uri), location);
     store.setState((state) => ({ lastPhoto: entry, photos: prependPhoto(state.photos, entry) }));
-    await saveLocalPhotos(localEntries(store.getState().photos));
+    await saveLocalEntries(app);
     store.setState({ showCamera: false });
     const { latitude, longitude } = location.coords;
-    showAlert(
-      'Photo captured!',
-      `Location: ${formatCoordinate(latitude)}, ${formatCoordinate(longitude)}\nTap photo in gallery to upload`,
-    );
+    // Every digit of each coordinate: the shortest text that reads back as the same number.
+    showAlert('Photo captured!', `Location: ${latitude}, ${longitude}\nTap photo in gallery to upload`);
   } catch (error) {
     console.error('Capture failed:', error);
     showAlert('Capture failed', 'Please try again');

@@ -1,14 +1,15 @@
 // Deleting a gallery entry: the confirmation and the cloud deletion belong to handleDeletePhoto;
 // the callback removes the entry from the list as it is when the deletion has gone through.
 import type { PhotoData } from '@/model/photo';
-import { clearPhotoCache, saveLocalPhotos } from '@/services/localPhotos';
+import { clearPhotoCache } from '@/services/localPhotos';
 import { handleDeletePhoto } from '@/services/photoActions';
-import { localEntries, removePhoto } from '@/screens/photoList';
+import { removePhoto } from '@/screens/photoList';
+import { saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
 
-export async function onDeleted({ store }: RootApp, id: string): Promise<void> {
-  store.setState((state) => ({ photos: removePhoto(state.photos, id) }));
-  await saveLocalPhotos(localEntries(store.getState().photos));
+export async function onDeleted(app: RootApp, id: string): Promise<void> {
+  app.store.setState((state) => ({ photos: removePhoto(state.photos, id) }));
+  await saveLocalEntries(app);
   await clearPhotoCache();
 }
 

@@ -1,14 +1,16 @@
 // The root screen's own operations: start-up, the user-change rule, the cloud merge of the
-// gallery, tab changes, the unread poll and the notification-press rule.
+// gallery, storing its local entries, tab changes, the unread poll, the opening of the photo
+// details and the notification-press rule.
 import { getCurrentLocation, requestPermissions } from '@/model/capture';
+import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { checkCurrentUser } from '@/services/account';
 import { loadCloudPhotos } from '@/services/cloudPhotos';
-import { loadLocalPhotos } from '@/services/localPhotos';
+import { loadLocalPhotos, saveLocalPhotos } from '@/services/localPhotos';
 import { getUnreadCount } from '@/services/notifications';
 import { reloadExplore } from '@/screens/exploreReload';
-import { appendLocalPhotos, findPhoto, mergeCloudPhotos } from '@/screens/photoList';
+import { appendLocalPhotos, findPhoto, localEntries, mergeCloudPhotos } from '@/screens/photoList';
 import type { RootApp, TabKey } from '@/screens/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { measurePerformance } from '@/util/performance';
@@ -61,6 +63,11 @@ export async function loadUserPhotos(app: RootApp): Promise<void> {
   store.setState((state) => ({ photos: mergeCloudPhotos(state.photos, cloud) }));
 }
 
+/** Stores the entries that are not uploaded, from the list as it is now. */
+export async function saveLocalEntries({ store }: RootApp): Promise<void> {
+  await saveLocalPhotos(localEntries(store.getState().photos));
+}
+
 /** The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. */
 export function setUser(app: RootApp, user: CurrentUser | null): void {
   app.store.setState({ user });
@@ -86,9 +93,13 @@ export function startUnreadPoll({ store }: RootApp): () => void {
   return () => clearInterval(timer);
 }
 
+export function openPhotoDetails({ store }: RootApp, entry: PhotoData): void {
+  store.setState({ detailsPhoto: entry, detailsModalVisible: true });
+}
+
 /** The gallery entry first, then the explore entry; an id in neither list opens nothing. */
-export function openNotificationPhoto({ store }: RootApp, photoId: string): void {
-  const { photos, explorePhotos } = store.getState();
+export function openNotificationPhoto(app: RootApp, photoId: string): void {
+  const { photos, explorePhotos } = app.store.getState();
   const entry = findPhoto(photos, photoId) ?? findPhoto(explorePhotos, photoId);
-  if (entry) store.setState({ detailsPhoto: entry, detailsModalVisible: true });
+  if (entry) openPhotoDetails(app, entry);
 }

@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import type { DataClient } from '@/platform/cloud/types';
 import { validatePhotoContent } from '@/services/contentChecks';
 import { requireNoErrors } from '@/services/dataWrites';
-import { clearPhotoCache, saveLocalPhotos } from '@/services/localPhotos';
+import { clearPhotoCache } from '@/services/localPhotos';
 import { prepareUploadFormData } from '@/services/photoActions';
 import {
   checkUploadForm,
@@ -16,8 +16,8 @@ import {
   uploadPhotoToS3,
   type CheckedAnswers,
 } from '@/services/upload';
-import { loadUserPhotos } from '@/screens/rootActions';
-import { localEntries, setPhotoStatus, updatePhoto } from '@/screens/photoList';
+import { isUploaded, setPhotoStatus, updatePhoto } from '@/screens/photoList';
+import { loadUserPhotos, saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
 import { toShortestDecimal } from '@/util/format';
 import { readPrice } from '@/util/price';
@@ -161,7 +161,7 @@ async function uploadNewPhoto(press: Press): Promise<void> {
     return;
   }
   store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, 'uploaded') }));
-  await saveLocalPhotos(localEntries(store.getState().photos));
+  await saveLocalEntries(app);
   await clearPhotoCache();
   // The reload puts the cloud's entry for the new record in place of this one.
   void loadUserPhotos(app);
@@ -195,6 +195,6 @@ export async function uploadPhoto(app: RootApp): Promise<void> {
     user,
     texts: { photoTitle, photoCategory, photoPrice, photoCurrency, photoContact },
   };
-  if (entry.uploadStatus === 'uploaded') await editPhoto(press);
+  if (isUploaded(entry)) await editPhoto(press);
   else await uploadNewPhoto(press);
 }
