@@ -35,15 +35,20 @@ export function photoRecordFields(owner: string, overrides: Partial<CreateInput<
   });
 }
 
-/** Creates a Photo record through `client` and fails the test when the cloud refuses it. */
-export async function addPhotoRecord(
+/** Creates a Photo record of exactly these fields through `client`; fails the test when the cloud refuses it. */
+export async function createPhotoRecord(client: DataClient, fields: CreateInput<Photo>): Promise<Photo> {
+  const answer = await client.models.Photo.create(fields);
+  if (answer.errors?.length || !answer.data) throw new Error(`Photo create refused: ${JSON.stringify(answer.errors)}`);
+  return answer.data;
+}
+
+/** Creates a complete Photo record owned by `owner` through `client`; fails the test when the cloud refuses it. */
+export function addPhotoRecord(
   client: DataClient,
   owner: string,
   overrides: Partial<CreateInput<Photo>> = {},
 ): Promise<Photo> {
-  const answer = await client.models.Photo.create(photoRecordFields(owner, overrides));
-  if (answer.errors?.length || !answer.data) throw new Error(`Photo create refused: ${JSON.stringify(answer.errors)}`);
-  return answer.data;
+  return createPhotoRecord(client, photoRecordFields(owner, overrides));
 }
 
 /** `client` with some of its Photo model's calls replaced. */

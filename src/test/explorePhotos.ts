@@ -12,6 +12,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
 import type { CreateInput, DataClient, ListAnswer } from '@/platform/cloud/types';
+import { createPhotoRecord, requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import type { LocalCloudHarness } from '@/test/localCloud';
 import { renderApp, type RenderAppOptions, type RenderedApp } from '@/test/renderApp';
 
@@ -58,20 +59,20 @@ export async function createCloudPhotos(
   const records: Photo[] = [];
   for (const { km = 1, ...fields } of wanted) {
     created += 1;
-    const answer = await client.models.Photo.create({
-      s3Key: `photos/explore-${created}.jpg`,
-      ...northOf(origin, km),
-      capturedAt: '2026-03-01T09:00:00.000Z',
-      uploadedAt: '2026-03-01T09:05:00.000Z',
-      ownerUsername: owner,
-      isOwn: false,
-      forSale: false,
-      knowWhat: false,
-      description: '',
-      ...fields,
-    });
-    if (!answer.data || answer.errors?.length) throw new Error(`Photo create failed: ${JSON.stringify(answer.errors)}`);
-    records.push(answer.data);
+    const record = await createPhotoRecord(
+      client,
+      requiredPhotoRecordFields(owner, {
+        s3Key: `photos/explore-${created}.jpg`,
+        ...northOf(origin, km),
+        uploadedAt: '2026-03-01T09:05:00.000Z',
+        isOwn: false,
+        forSale: false,
+        knowWhat: false,
+        description: '',
+        ...fields,
+      }),
+    );
+    records.push(record);
   }
   return records;
 }
@@ -168,22 +169,12 @@ export interface HeldListings {
  */
 export function holdPhotoListings(client: DataClient): HeldListings {
   const gates: (() => void)[] = [];
-  const photos = client.models.Photo;
-  const held: DataClient = {
-    models: {
-      ...client.models,
-      Photo: {
-        list: async (options): Promise<ListAnswer<Photo>> => {
-          if (!options?.filter) await new Promise<void>((resolve) => gates.push(resolve));
-          return photos.list(options);
-        },
-        get: (input) => photos.get(input),
-        create: (input) => photos.create(input),
-        update: (input) => photos.update(input),
-        delete: (input) => photos.delete(input),
-      },
+  const held = withPhotoModel(client, {
+    list: async (options): Promise<ListAnswer<Photo>> => {
+      if (!options?.filter) await new Promise<void>((resolve) => gates.push(resolve));
+      return client.models.Photo.list(options);
     },
-  };
+  });
   return {
     client: held,
     waiting: () => gates.length,

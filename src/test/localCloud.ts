@@ -30,7 +30,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildBackendConfig, type BackendConfigRecord } from '@/config/backendRecord';
-import { LOCAL_CLOUD_ROUTES } from '@/config/localCloudProtocol';
+import { LOCAL_CLOUD_ROUTES, type OutboxMessage } from '@/config/localCloudProtocol';
 import type { CurrentUser } from '@/model/user';
 import { auth, configureBackend } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
@@ -137,7 +137,7 @@ export async function startLocalCloud(): Promise<LocalCloudHarness> {
 
     async latestCode(email) {
       const response = await fetch(`${url}${LOCAL_CLOUD_ROUTES.outbox}?to=${encodeURIComponent(email)}`);
-      const { data } = (await response.json()) as { data: { code: string }[] };
+      const { data } = (await response.json()) as { data: OutboxMessage[] };
       const latest = data[data.length - 1];
       if (!latest) throw new Error(`No code was sent to ${email}`);
       return latest.code;

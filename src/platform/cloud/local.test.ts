@@ -7,6 +7,7 @@ import { auth, generateClient, storage } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
 import type { CreateInput } from '@/platform/cloud/types';
 import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { failureOf as failureWith } from '@/test/failureOf';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
 
 const cloud = setUpLocalCloud();
@@ -30,14 +31,13 @@ function commentFields(userId: string, username: string): CreateInput<PhotoComme
   return { photoId: 'photo-1', userId, username, comment: 'Looks like a longhorn beetle', helpfulVotes: 0 };
 }
 
+/** The failure's name and message as a plain record, so that one toEqual checks both. */
 async function failureOf(promise: Promise<unknown>): Promise<{ name: string; message: string }> {
-  try {
-    await promise;
-  } catch (error) {
-    return { name: (error as Error).name, message: (error as Error).message };
-  }
-  throw new Error('expected a failure');
+  const { name, message } = await failureWith(promise);
+  return { name, message };
 }
+
+const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 async function storedTokens(): Promise<{ idToken: string; refreshToken: string } | null> {
   const text = await AsyncStorage.getItem(TOKENS_KEY);
@@ -46,7 +46,6 @@ async function storedTokens(): Promise<{ idToken: string; refreshToken: string }
 
 /** A token that looks valid to the client but is past its expiry (and unsigned). */
 function expiredLookingToken(): string {
-  const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const exp = Math.floor(Date.now() / 1000) - 10;
   return `${encode({ alg: 'HS256' })}.${encode({ sub: 'x', 'cognito:username': 'x', exp })}.c2ln`;
 }
@@ -497,7 +496,6 @@ describe('object storage', () => {
     };
     const signature = url.searchParams.get('signature') as string;
     const credential = credentialOf(url);
-    const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const tampered: [string, string][] = [
       ['a changed signature', withParam('signature', `${signature.slice(0, -1)}${signature.endsWith('0') ? '1' : '0'}`)],
       ['a later expiry', withParam('expires', String(Number(url.searchParams.get('expires')) + 3600))],
