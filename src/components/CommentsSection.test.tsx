@@ -16,6 +16,7 @@ import type { CreateInput } from '@/platform/cloud/types';
 import * as commentService from '@/services/comments';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
+import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
 
 const cloud = setUpLocalCloud();
@@ -57,18 +58,8 @@ afterEach(() => {
 /** An unknown item photographed by alice, created through the data client. */
 async function unknownPhoto(): Promise<string> {
   await cloud.signInAs(alice.email);
-  const { data, errors } = await generateClient().models.Photo.create({
-    s3Key: `photos/${Date.now()}.jpg`,
-    latitude: 48.1372,
-    longitude: 11.5756,
-    capturedAt: '2026-03-01T09:00:00.000Z',
-    ownerUsername: alice.userId,
-    isOwn: true,
-    forSale: false,
-    knowWhat: false,
-  });
-  if (!data) throw new Error(`Photo setup failed: ${JSON.stringify(errors)}`);
-  return data.id;
+  const fields = requiredPhotoRecordFields(alice.userId, { forSale: false, knowWhat: false });
+  return (await createPhotoRecord(generateClient(), fields)).id;
 }
 
 /** A comment written straight through the data client by `account`. */
