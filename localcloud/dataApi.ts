@@ -3,6 +3,7 @@
 // authorization rules applied on every call. Records are JSON rows in SQLite.
 import { randomUUID } from 'node:crypto';
 
+import type { WireAnswer } from '@/config/localCloudProtocol';
 import {
   modelIntrospection,
   type AuthOperation,
@@ -13,17 +14,12 @@ import {
 } from '@/config/schema';
 
 import type { LocalCloudDatabase } from './database';
-import { ServiceError, type ServiceErrorBody } from './errors';
+import { ServiceError } from './errors';
 import { isScalarOf } from './scalars';
 import type { IdTokenClaims } from './tokens';
 
 /** The signed-in caller's token claims, or null for a caller without a token (a guest). */
 export type Caller = IdTokenClaims | null;
-
-export interface DataAnswer {
-  data: unknown;
-  errors?: ServiceErrorBody[];
-}
 
 type Fields = Record<string, unknown>;
 
@@ -116,7 +112,7 @@ export class DataApi {
   }
 
   /** Runs one request; refusals come back in `errors`, never as a thrown failure. */
-  handle(body: unknown, caller: Caller): DataAnswer {
+  handle(body: unknown, caller: Caller): WireAnswer {
     try {
       if (!isObject(body)) throw invalid('The request must be an object with model, operation and input');
       refuseUnknownKeys(body, REQUEST_KEYS, 'the request');

@@ -2,7 +2,7 @@
 // signed-in session made through the dev outbox.
 import http from 'node:http';
 
-import { LOCAL_CLOUD_ROUTES as ROUTES } from '@/config/localCloudProtocol';
+import { LOCAL_CLOUD_ROUTES as ROUTES, type WireAnswer } from '@/config/localCloudProtocol';
 
 export const RAW_PASSWORD = 'Raw-Http-Pass-7';
 
@@ -10,7 +10,7 @@ export interface RawAnswer {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
-  json: { data?: unknown; errors?: { errorType: string; message: string }[] } | null;
+  json: WireAnswer | null;
 }
 
 export interface RawSession {
