@@ -22,6 +22,8 @@ import type { IdTokenClaims } from './tokens';
 export type Caller = IdTokenClaims | null;
 
 type Fields = Record<string, unknown>;
+/** A stored record: its place in insertion order and its fields as JSON. */
+type RecordRow = { seq: number; body: string };
 
 const OPERATIONS = ['list', 'get', 'create', 'update', 'delete'] as const;
 type Operation = (typeof OPERATIONS)[number];
@@ -163,11 +165,8 @@ export class DataApi {
     const after = nextToken === undefined || nextToken === null ? 0 : decodeNextToken(nextToken);
     const rows = this.db
       .prepare(listStatement(conditions.map(([field]) => field)))
-      .iterate(model.name, ...conditions.map(([, value]) => sqlValue(value)), after, (limit as number) + 1) as Iterable<{
-      seq: number;
-      body: string;
-    }>;
-    const page: { seq: number; body: string }[] = [];
+      .iterate(model.name, ...conditions.map(([, value]) => sqlValue(value)), after, (limit as number) + 1) as Iterable<RecordRow>;
+    const page: RecordRow[] = [];
     let bytes = 0;
     let more = false;
     for (const row of rows) {
@@ -419,11 +418,7 @@ function checkVote(record: Fields, changes: Fields): void {
   const count = typeof record[VOTE_COUNT] === 'number' ? (record[VOTE_COUNT] as number) : 0;
   const next = changes[VOTE_COUNT];
   if (next !== count + 1 && next !== Math.max(0, count - 1)) {
-    throw new ServiceError(
-      200,
-      'DynamoDB:ConditionalCheckFailedException',
-      `A vote moves ${VOTE_COUNT} by one from the stored count`,
-    );
+    throw conditionFailed(`A vote moves ${VOTE_COUNT} by one from the stored count`);
   }
   if (changes.isHelpful !== undefined && changes.isHelpful !== (next as number) > 0) {
     throw invalid(`isHelpful must say whether ${VOTE_COUNT} is above 0`);
@@ -435,8 +430,8 @@ function requireId(input: Fields): string {
   return input.id;
 }
 
-function conditionFailed(): ServiceError {
-  return new ServiceError(200, 'DynamoDB:ConditionalCheckFailedException', 'The conditional request failed');
+function conditionFailed(message = 'The conditional request failed'): ServiceError {
+  return new ServiceError(200, 'DynamoDB:ConditionalCheckFailedException', message);
 }
 
 function decodeNextToken(token: unknown): number {
