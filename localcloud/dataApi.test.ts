@@ -12,21 +12,18 @@ import {
   MAX_RECORD_BYTES,
   listStatement,
 } from './dataApi';
-import { dataCall, postJson, signedIn, tokenParts, type RawAnswer, type RawSession } from './rawHttp';
+import { dataCall, postJson, signedIn, type RawAnswer, type RawSession } from './rawHttp';
 import { startServer, type RunningLocalCloud } from './server';
 
 type Item = Record<string, unknown>;
 
 let root: string;
 let server: RunningLocalCloud;
-let alice: RawSession & { username: string };
-let bob: RawSession & { username: string };
-let carol: RawSession & { username: string };
+let alice: RawSession;
+let bob: RawSession;
+let carol: RawSession;
 
-async function account(name: string) {
-  const session = await signedIn(server.port, `${name}.${Date.now()}@example.com`);
-  return { ...session, username: tokenParts(session.idToken).payload['cognito:username'] as string };
-}
+const account = (name: string) => signedIn(server.port, `${name}.${Date.now()}@example.com`);
 
 const call = (session: RawSession, model: string, operation: string, input: unknown) =>
   dataCall(server.port, model, operation, input, session.idToken);

@@ -3,6 +3,7 @@
 // authorization rules applied on every call. Records are JSON rows in SQLite.
 import { randomUUID } from 'node:crypto';
 
+import type { WireAnswer } from '@/config/localCloudProtocol';
 import {
   modelIntrospection,
   type AuthOperation,
@@ -13,19 +14,16 @@ import {
 } from '@/config/schema';
 
 import type { LocalCloudDatabase } from './database';
-import { ServiceError, type ServiceErrorBody } from './errors';
+import { ServiceError } from './errors';
 import { isScalarOf } from './scalars';
 import type { IdTokenClaims } from './tokens';
 
 /** The signed-in caller's token claims, or null for a caller without a token (a guest). */
 export type Caller = IdTokenClaims | null;
 
-export interface DataAnswer {
-  data: unknown;
-  errors?: ServiceErrorBody[];
-}
-
 type Fields = Record<string, unknown>;
+/** A stored record: its place in insertion order and its fields as JSON. */
+type RecordRow = { seq: number; body: string };
 
 const OPERATIONS = ['list', 'get', 'create', 'update', 'delete'] as const;
 type Operation = (typeof OPERATIONS)[number];
@@ -116,7 +114,7 @@ export class DataApi {
   }
 
   /** Runs one request; refusals come back in `errors`, never as a thrown failure. */
-  handle(body: unknown, caller: Caller): DataAnswer {
+  handle(body: unknown, caller: Caller): WireAnswer {
     try {
       if (!isObject(body)) throw invalid('The request must be an object with model, operation and input');
       refuseUnknownKeys(body, REQUEST_KEYS, 'the request');
@@ -167,11 +165,8 @@ export class DataApi {
     const after = nextToken === undefined || nextToken === null ? 0 : decodeNextToken(nextToken);
     const rows = this.db
       .prepare(listStatement(conditions.map(([field]) => field)))
-      .iterate(model.name, ...conditions.map(([, value]) => sqlValue(value)), after, (limit as number) + 1) as Iterable<{
-      seq: number;
-      body: string;
-    }>;
-    const page: { seq: number; body: string }[] = [];
+      .iterate(model.name, ...conditions.map(([, value]) => sqlValue(value)), after, (limit as number) + 1) as Iterable<RecordRow>;
+    const page: RecordRow[] = [];
     let bytes = 0;
     let more = false;
     for (const row of rows) {
@@ -423,11 +418,7 @@ function checkVote(record: Fields, changes: Fields): void {
   const count = typeof record[VOTE_COUNT] === 'number' ? (record[VOTE_COUNT] as number) : 0;
   const next = changes[VOTE_COUNT];
   if (next !== count + 1 && next !== Math.max(0, count - 1)) {
-    throw new ServiceError(
-      200,
-      'DynamoDB:ConditionalCheckFailedException',
-      `A vote moves ${VOTE_COUNT} by one from the stored count`,
-    );
+    throw conditionFailed(`A vote moves ${VOTE_COUNT} by one from the stored count`);
   }
   if (changes.isHelpful !== undefined && changes.isHelpful !== (next as number) > 0) {
     throw invalid(`isHelpful must say whether ${VOTE_COUNT} is above 0`);
@@ -439,8 +430,8 @@ function requireId(input: Fields): string {
   return input.id;
 }
 
-function conditionFailed(): ServiceError {
-  return new ServiceError(200, 'DynamoDB:ConditionalCheckFailedException', 'The conditional request failed');
+function conditionFailed(message = 'The conditional request failed'): ServiceError {
+  return new ServiceError(200, 'DynamoDB:ConditionalCheckFailedException', message);
 }
 
 function decodeNextToken(token: unknown): number {

@@ -1,10 +1,6 @@
 // One error type for every refusal the local cloud answers, so each route reports failures in
 // the same `{ data: null, errors: [{ errorType, message }] }` form with a fitting HTTP status.
-
-export interface ServiceErrorBody {
-  errorType: string;
-  message: string;
-}
+import type { WireError } from '@/config/localCloudProtocol';
 
 export class ServiceError extends Error {
   constructor(
@@ -16,7 +12,7 @@ export class ServiceError extends Error {
     this.name = errorType;
   }
 
-  toBody(): ServiceErrorBody {
+  toBody(): WireError {
     return { errorType: this.errorType, message: this.message };
   }
 }

@@ -34,18 +34,13 @@ export interface StoredObject {
 }
 
 /**
- * The actions a caller may take on an object key under the bucket's path rules, or null when the
- * key lies outside every rule or is not a plain name directly below one ("..", separators, escapes).
+ * Refuses an action the bucket's path rules do not give the caller on an object key, and a key
+ * that lies outside every rule or is not a plain name directly below one ("..", separators, escapes).
  */
-export function allowedActions(key: string, signedIn: boolean): readonly string[] | null {
-  const access = storagePathRuleFor(key);
-  if (access === null) return null;
-  return signedIn ? access.authenticated : access.guest;
-}
-
 export function checkAccess(key: string, signedIn: boolean, action: StorageAction): void {
-  const actions = allowedActions(key, signedIn);
-  if (actions === null) throw badRequest('InvalidKey', 'The object key lies outside the storage path rules');
+  const access = storagePathRuleFor(key);
+  if (access === null) throw badRequest('InvalidKey', 'The object key lies outside the storage path rules');
+  const actions: readonly string[] = signedIn ? access.authenticated : access.guest;
   if (!actions.includes(action)) {
     throw accessDenied(signedIn ? `The ${action} action is not allowed here` : 'Sign in to write or delete objects');
   }
@@ -127,14 +122,14 @@ export class ObjectStore {
     if (typeof credential !== 'string' || !ACCESS_KEY_ID.test(credential)) throw refused;
     if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText)) throw refused;
     if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/.test(signature)) throw refused;
-    const expected = signUrl(this.secretFor(credential), key, Number(expiresText));
+    const expires = Number(expiresText);
+    const expected = signUrl(this.secretFor(credential), key, expires);
     if (!timingSafeEqual(Buffer.from(signature), Buffer.from(expected))) throw refused;
 
     // Only a genuine signature vouches for the access key id, so it is read after the check.
     const identity = parseAccessKeyId(credential);
     if (!identity) throw refused;
     const nowSeconds = this.now() / 1000;
-    const expires = Number(expiresText);
     if (identity.exp <= nowSeconds) throw accessDenied('The credential has expired');
     if (expires <= nowSeconds) throw accessDenied('Request has expired');
     if (expires - nowSeconds > MAX_URL_LIFETIME_SECONDS) throw accessDenied('The expiry lies too far ahead');

@@ -2,7 +2,7 @@
 // signed-in session made through the dev outbox.
 import http from 'node:http';
 
-import { LOCAL_CLOUD_ROUTES as ROUTES } from '@/config/localCloudProtocol';
+import { LOCAL_CLOUD_ROUTES as ROUTES, type SessionTokens, type WireAnswer } from '@/config/localCloudProtocol';
 
 export const RAW_PASSWORD = 'Raw-Http-Pass-7';
 
@@ -10,12 +10,14 @@ export interface RawAnswer {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
-  json: { data?: unknown; errors?: { errorType: string; message: string }[] } | null;
+  json: WireAnswer | null;
 }
 
 export interface RawSession {
   idToken: string;
   refreshToken: string;
+  /** The pool's user name, as its ID token carries it. */
+  username: string;
 }
 
 /** Sends exactly the path given: Node's http client does not normalise "..", unlike fetch. */
@@ -62,7 +64,8 @@ export async function signedIn(port: number, email: string): Promise<RawSession>
   const code = (outbox.json?.data as { code: string }[]).at(-1)?.code;
   await postJson(port, ROUTES.confirmSignUp, { username: email, confirmationCode: code });
   const session = await postJson(port, ROUTES.signIn, { username: email, password: RAW_PASSWORD });
-  return session.json?.data as RawSession;
+  const tokens = session.json?.data as SessionTokens;
+  return { ...tokens, username: tokenParts(tokens.idToken).payload['cognito:username'] as string };
 }
 
 export function tokenParts(token: string) {

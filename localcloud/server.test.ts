@@ -13,7 +13,7 @@ import {
   type StorageCredentials as Credentials,
 } from '@/config/localCloudProtocol';
 
-import { RAW_PASSWORD, encode, postJson, raw, signedIn, tokenParts } from './rawHttp';
+import { RAW_PASSWORD, dataCall, encode, postJson, raw, signedIn, tokenParts } from './rawHttp';
 import { loadSigningKeys } from './secret';
 import { startServer, type RunningLocalCloud } from './server';
 import { TOKEN_ISSUER, signIdToken } from './tokens';
@@ -22,8 +22,7 @@ const PASSWORD = RAW_PASSWORD;
 const JSON_LIMIT = 4 * 1024;
 const UPLOAD_LIMIT = 64 * 1024;
 
-const listPhotos = (port: number, token?: string) =>
-  postJson(port, '/graphql', { model: 'Photo', operation: 'list' }, token);
+const listPhotos = (port: number, token?: string) => dataCall(port, 'Photo', 'list', undefined, token);
 
 async function credentialsFor(port: number, token?: string): Promise<Credentials> {
   const answer = await raw(port, 'POST', ROUTES.storageCredentials, { token });
@@ -373,14 +372,11 @@ describe('restart on the same data folder', () => {
     let server = await startServer(options);
     try {
       const session = await signedIn(server.port, 'restart@example.com');
-      const created = await postJson(
+      const created = await dataCall(
         server.port,
-        '/graphql',
-        {
-          model: 'PhotoComment',
-          operation: 'create',
-          input: { photoId: 'p1', username: 'restart', comment: 'Survives restarts' },
-        },
+        'PhotoComment',
+        'create',
+        { photoId: 'p1', username: 'restart', comment: 'Survives restarts' },
         session.idToken,
       );
       const comment = created.json?.data as { id: string };
@@ -398,7 +394,7 @@ describe('restart on the same data folder', () => {
       server = await startServer(options);
 
       expect(readFileSync(keyFile, 'utf8')).toBe(key);
-      const read = await postJson(server.port, '/graphql', { model: 'PhotoComment', operation: 'get', input: { id: comment.id } }, session.idToken);
+      const read = await dataCall(server.port, 'PhotoComment', 'get', { id: comment.id }, session.idToken);
       expect(read.json?.data).toMatchObject({ id: comment.id, comment: 'Survives restarts' });
       expect((await raw(server.port, 'GET', signed)).text).toBe('kept bytes');
       expect((await postJson(server.port, '/auth/refresh', { refreshToken: session.refreshToken })).status).toBe(200);

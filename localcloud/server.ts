@@ -10,11 +10,16 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { LOCAL_CLOUD_API_PREFIXES, LOCAL_CLOUD_ROUTES as ROUTES } from '@/config/localCloudProtocol';
+import {
+  LOCAL_CLOUD_API_PREFIXES,
+  LOCAL_CLOUD_ROUTES as ROUTES,
+  type WireAnswer,
+  type WireError,
+} from '@/config/localCloudProtocol';
 
 import { DataApi, type Caller } from './dataApi';
 import { openDatabase } from './database';
-import { ServiceError, badRequest, invalidParameter, unauthorized, type ServiceErrorBody } from './errors';
+import { ServiceError, badRequest, invalidParameter, unauthorized } from './errors';
 import {
   AJV_OPTIONS,
   CONFIRM_SIGN_UP_BODY,
@@ -77,12 +82,12 @@ function answer(data: unknown) {
   return { data };
 }
 
-function errorAnswer(error: ServiceErrorBody) {
+function errorAnswer(error: WireError): WireAnswer {
   return { data: null, errors: [error] };
 }
 
 // Fixed texts: parser messages can quote the body back, and with it a password.
-function clientErrorBody(error: FastifyError): ServiceErrorBody {
+function clientErrorBody(error: FastifyError): WireError {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { errorType: 'RequestEntityTooLarge', message: 'The body is larger than this endpoint accepts' };
