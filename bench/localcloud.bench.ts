@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { DataApi, type Caller } from '../localcloud/dataApi';
 import { openDatabase } from '../localcloud/database';
-import { dataCall, signedIn, tokenParts } from '../localcloud/rawHttp';
+import { dataCall, signedIn } from '../localcloud/rawHttp';
 import { startServer, type RunningLocalCloud } from '../localcloud/server';
 
 import { interleavedMedians } from './measure';
@@ -63,7 +63,7 @@ async function table(records: number): Promise<Table> {
   const session = await signedIn(server.port, `bench.${records}@example.com`);
   await server.close();
 
-  const owner = tokenParts(session.idToken).payload['cognito:username'] as string;
+  const owner = session.username;
   const me: Caller = { sub: owner, 'cognito:username': owner, email: `bench.${records}@example.com` };
   const db = openDatabase(dir);
   const api = new DataApi(db, Date.now);

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { STORAGE_KEYS } from '@/config/storageKeys';
+
 import { signUpAndVerify, freshEmail } from '../e2e/account';
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, positionText, ROAD_POSITION } from '../e2e/browser';
 import { startCloud, type RunningCloud } from '../e2e/cloud';
@@ -34,8 +36,6 @@ const GALLERY_ROUNDS = 7;
 const GALLERY_WARMUP = 1;
 const RESHOW_ROUNDS = 3;
 const SETTLE_MS = 2_000;
-/** The key-value store's key of the explore listing cache. */
-const EXPLORE_CACHE_KEY = 'tobrel_explore_photos';
 
 /** In kB of 1,000 bytes, as the Expo CLI prints bundle sizes. */
 function kb(bytes: number): string {
@@ -166,7 +166,7 @@ async function exploreFigure(browser: Browser, cloud: RunningCloud, contexts: Br
   const firstMs = await timeFromPress(page, tabButton(page, 'Explore'), shown);
   await traffic.settle();
   const first = traffic.take();
-  const listed = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { photos?: unknown[] }).photos?.length, EXPLORE_CACHE_KEY);
+  const listed = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { photos?: unknown[] }).photos?.length, STORAGE_KEYS.EXPLORE_PHOTOS);
   if (listed !== EXPLORE_PHOTOS) throw new Error(`The explore listing holds ${listed} photos, not ${EXPLORE_PHOTOS}`);
 
   const reshowTimes: number[] = [];

@@ -3,16 +3,15 @@
 // entry and object holds a picture as the app itself makes and stores it.
 import type { Page } from 'playwright-core';
 
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { objectPath } from '@/config/localCloudProtocol';
 import { objectKeyFor } from '@/platform/cloud/types';
 
 import { positionText, type Position } from '../e2e/browser';
 import { takePhoto } from '../e2e/camera';
 import { showsText } from '../e2e/steps';
-import { dataCall, raw, signedIn, tokenParts } from '../localcloud/rawHttp';
+import { dataCall, raw, signedIn } from '../localcloud/rawHttp';
 
-/** The key-value store's key of the gallery's own entries. */
-const GALLERY_KEY = 'tobrel_local_photos';
 
 interface Copying {
   key: string;
@@ -70,7 +69,7 @@ async function copyCapture({ key, count }: Copying): Promise<number[]> {
 export async function seedGallery(page: Page, position: Position, count: number): Promise<Buffer> {
   await showsText(page, positionText(position));
   await takePhoto(page);
-  return Buffer.from(await page.evaluate(copyCapture, { key: GALLERY_KEY, count }));
+  return Buffer.from(await page.evaluate(copyCapture, { key: STORAGE_KEYS.LOCAL_PHOTOS, count }));
 }
 
 /**
@@ -79,8 +78,7 @@ export async function seedGallery(page: Page, position: Position, count: number)
  */
 export async function seedCloudPhotos(port: number, picture: Buffer, around: Position, count: number): Promise<void> {
   const email = `bench-owner-${Date.now()}@example.com`;
-  const { idToken } = await signedIn(port, email);
-  const owner = tokenParts(idToken).payload['cognito:username'] as string;
+  const { idToken, username: owner } = await signedIn(port, email);
   const firstStamp = Date.now();
   for (let index = 0; index < count; index += 1) {
     const s3Key = `photos/${firstStamp + index}.jpg`;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
-import { STORAGE_KEYS } from '@/services/localPhotos';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { setPhotoStatus } from '@/screens/photoList';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';

@@ -7,7 +7,7 @@ import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
-import { STORAGE_KEYS } from '@/services/localPhotos';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { createPhotoDbData } from '@/services/upload';
 import { prependPhoto } from '@/screens/photoList';
 import { styles } from '@/style/styles';

@@ -8,8 +8,8 @@ import { showAlert } from '@/platform/alert';
 import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ListAnswer, ModelClient } from '@/platform/cloud/types';
 import { deletePhotoFromCloud, loadCloudPhotos, loadExplorePhotos } from '@/services/cloudPhotos';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import {
-  STORAGE_KEYS,
   cacheExplorePhotos,
   cacheGalleryPhotos,
   clearPhotoCache,

@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createPhotoData } from '@/model/capture';
 import type { PhotoData } from '@/model/photo';
+import { LOCAL_PHOTOS_BACKUP_PREFIX, STORAGE_KEYS } from '@/config/storageKeys';
 import {
-  LOCAL_PHOTOS_BACKUP_PREFIX,
-  STORAGE_KEYS,
   cacheExplorePhotos,
   cacheGalleryPhotos,
   clearPhotoCache,

@@ -2,21 +2,10 @@
 // Every call reads or writes the key-value store; failures are logged and answered neutrally.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { LOCAL_PHOTOS_BACKUP_PREFIX, STORAGE_KEYS } from '@/config/storageKeys';
 import type { PhotoData } from '@/model/photo';
 import { fileExists, isStoredFileUri } from '@/platform/files';
 import { fallBackQuietly } from '@/util/errors';
-
-export const STORAGE_KEYS = {
-  LOCAL_PHOTOS: 'tobrel_local_photos',
-  GALLERY_PHOTOS: 'tobrel_gallery_photos',
-  EXPLORE_PHOTOS: 'tobrel_explore_photos',
-} as const;
-
-/**
- * Stored gallery texts that a load could not fully read are copied under this prefix plus a
- * running number before a save replaces them. Backups are never overwritten.
- */
-export const LOCAL_PHOTOS_BACKUP_PREFIX = 'tobrel_local_photos_backup_';
 
 const CACHE_LIFETIME_MS = 300000;
 

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PhotoData } from '@/model/photo';
-import { STORAGE_KEYS } from '@/services/localPhotos';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 
 /** The stored entries in stored order; none when nothing is stored. */
 export async function readStoredEntries(): Promise<PhotoData[]> {
