@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { objectPath } from '@/config/localCloudProtocol';
 import { objectKeyFor } from '@/platform/cloud/types';
+import { ownerPhotoKey } from '@/services/photoKeys';
 
 import { positionText, type Position } from '../e2e/browser';
 import { takePhoto } from '../e2e/camera';
@@ -81,7 +82,8 @@ export async function seedCloudPhotos(port: number, picture: Buffer, around: Pos
   const { idToken, username: owner } = await signedIn(port, email);
   const firstStamp = Date.now();
   for (let index = 0; index < count; index += 1) {
-    const s3Key = `photos/${firstStamp + index}.jpg`;
+    // The local cloud names a user's own folder by their subject id, which is their user name.
+    const s3Key = ownerPhotoKey(owner, String(firstStamp + index));
     const stored = await raw(port, 'PUT', objectPath(objectKeyFor(s3Key)), {
       headers: { 'content-type': 'image/jpeg' },
       body: picture,

@@ -5,7 +5,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { storagePathRuleFor } from '@/config/backendRecord';
+import { storageActionsAt, storagePlaceOf, type StorageAction, type StorageCaller } from '@/config/backendRecord';
 import {
   MAX_URL_LIFETIME_SECONDS,
   STORAGE_CREDENTIAL_LIFETIME_SECONDS,
@@ -18,8 +18,6 @@ import type { LocalCloudDatabase } from './database';
 import { ServiceError, accessDenied, badRequest } from './errors';
 
 const ACCESS_KEY_ID = /^[A-Za-z0-9_-]{1,512}$/;
-
-export type StorageAction = 'get' | 'list' | 'write' | 'delete';
 
 interface ObjectRow {
   file: string;
@@ -34,15 +32,22 @@ export interface StoredObject {
 }
 
 /**
- * Refuses an action the bucket's path rules do not give the caller on an object key, and a key
- * that lies outside every rule or is not a plain name directly below one ("..", separators, escapes).
+ * The caller as the path rules see it. A user's identity id, which names their folder, is their
+ * subject id: the claim every token and storage credential of theirs carries.
  */
-export function checkAccess(key: string, signedIn: boolean, action: StorageAction): void {
-  const access = storagePathRuleFor(key);
-  if (access === null) throw badRequest('InvalidKey', 'The object key lies outside the storage path rules');
-  const actions: readonly string[] = signedIn ? access.authenticated : access.guest;
-  if (!actions.includes(action)) {
-    throw accessDenied(signedIn ? `The ${action} action is not allowed here` : 'Sign in to write or delete objects');
+export function storageCallerOf(sub: string | null): StorageCaller {
+  return sub === null ? null : { identityId: sub };
+}
+
+/**
+ * Refuses an action the bucket's path rules do not give the caller on an object key, and a key
+ * that lies outside every rule or is not a plain name where the rules allow one.
+ */
+export function checkAccess(key: string, caller: StorageCaller, action: StorageAction): void {
+  const place = storagePlaceOf(key);
+  if (place === null) throw badRequest('InvalidKey', 'The object key lies outside the storage path rules');
+  if (!storageActionsAt(place, caller).includes(action)) {
+    throw accessDenied(caller ? `The ${action} action is allowed only in your own folder` : 'Sign in to write or delete objects');
   }
 }
 
@@ -98,6 +103,7 @@ export class ObjectStore {
   /**
    * Temporary storage credentials for the caller (`sub` null for a guest). The access key id names
    * who and until when; the secret is re-derived from it on every request, so nothing is stored.
+   * Like an identity pool, it names an identity for guests too, though theirs owns no folder.
    */
   issueCredentials(sub: string | null): StorageCredentials {
     const now = this.now();
@@ -105,6 +111,7 @@ export class ObjectStore {
     const nonce = randomBytes(12).toString('base64url');
     const accessKeyId = Buffer.from(JSON.stringify({ sub, exp, nonce })).toString('base64url');
     return {
+      identityId: storageCallerOf(sub)?.identityId ?? `guest-${nonce}`,
       accessKeyId,
       secretAccessKey: this.secretFor(accessKeyId),
       expiration: new Date(exp * 1000).toISOString(),
@@ -113,10 +120,10 @@ export class ObjectStore {
   }
 
   /**
-   * Checks a signed GET of `key` (its query: credential, expires, signature) and answers whether
-   * the credential is a signed-in user's. Every failure is the same refusal to a caller.
+   * Checks a signed GET of `key` (its query: credential, expires, signature) and answers whose
+   * the credential is. Every failure is the same refusal to a caller.
    */
-  checkSignedGet(key: string, query: Record<string, unknown>): { signedIn: boolean } {
+  checkSignedGet(key: string, query: Record<string, unknown>): StorageCaller {
     const { credential, expires: expiresText, signature } = query;
     const refused = accessDenied('The request signature does not match');
     if (typeof credential !== 'string' || !ACCESS_KEY_ID.test(credential)) throw refused;
@@ -133,7 +140,7 @@ export class ObjectStore {
     if (identity.exp <= nowSeconds) throw accessDenied('The credential has expired');
     if (expires <= nowSeconds) throw accessDenied('Request has expired');
     if (expires - nowSeconds > MAX_URL_LIFETIME_SECONDS) throw accessDenied('The expiry lies too far ahead');
-    return { signedIn: identity.sub !== null };
+    return storageCallerOf(identity.sub);
   }
 
   private secretFor(accessKeyId: string): string {

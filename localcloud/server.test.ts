@@ -13,7 +13,7 @@ import {
   type StorageCredentials as Credentials,
 } from '@/config/localCloudProtocol';
 
-import { RAW_PASSWORD, dataCall, encode, postJson, raw, signedIn, tokenParts } from './rawHttp';
+import { RAW_PASSWORD, dataCall, encode, postJson, raw, signedIn, tokenParts, type RawSession } from './rawHttp';
 import { loadSigningKeys } from './secret';
 import { startServer, type RunningLocalCloud } from './server';
 import { TOKEN_ISSUER, signIdToken } from './tokens';
@@ -53,7 +53,7 @@ describe('local cloud over raw HTTP', () => {
   let dataDir: string;
   let server: RunningLocalCloud;
   const log: string[] = [];
-  let session: { idToken: string; refreshToken: string };
+  let session: RawSession;
   let email: string;
   let clockOffset = 0;
 
@@ -82,6 +82,9 @@ describe('local cloud over raw HTTP', () => {
     await server.close();
     rmSync(root, { recursive: true, force: true });
   });
+
+  /** An object key in the signed-in user's own folder: their identity id is their subject id. */
+  const ownKey = (name: string) => `public/photos/${session.username}/${name}`;
 
   it('serves the web app at / next to the API', async () => {
     const page = await raw(server.port, 'GET', '/');
@@ -142,7 +145,7 @@ describe('local cloud over raw HTTP', () => {
 
     it('takes images larger than the JSON limit, up to their own limit', async () => {
       const put = (size: number) =>
-        raw(server.port, 'PUT', '/storage/object/public/photos/big.jpg', {
+        raw(server.port, 'PUT', `${ROUTES.object}${ownKey('big.jpg')}`, {
           headers: { 'content-type': 'image/jpeg' },
           body: randomBytes(size),
           token: session.idToken,
@@ -256,23 +259,71 @@ describe('local cloud over raw HTTP', () => {
     });
 
     it('serves stored objects so that they cannot run as a page of the app', async () => {
-      const uploaded = await raw(server.port, 'PUT', '/storage/object/public/photos/page.html', {
+      const uploaded = await raw(server.port, 'PUT', `${ROUTES.object}${ownKey('page.html')}`, {
         headers: { 'content-type': 'text/html' },
         body: '<script>alert(1)</script>',
         token: session.idToken,
       });
       expect(uploaded.status).toBe(200);
-      const answer = await signedGet(server.port, 'public/photos/page.html');
+      const answer = await signedGet(server.port, ownKey('page.html'));
       expect(answer.status).toBe(200);
       expect(answer.headers['content-security-policy']).toContain('sandbox');
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
     });
   });
 
-  describe('signed download URLs', () => {
-    const KEY = 'public/photos/signed.jpg';
+  describe('owner folders', () => {
+    let other: RawSession;
+    const put = (key: string, body: string, token?: string) =>
+      raw(server.port, 'PUT', `${ROUTES.object}${key}`, { headers: { 'content-type': 'image/jpeg' }, body, token });
+    const remove = (key: string, token?: string) => raw(server.port, 'DELETE', `${ROUTES.object}${key}`, { token });
 
     beforeAll(async () => {
+      other = await signedIn(server.port, `raw.other.${Date.now()}@example.com`);
+    });
+
+    it.each<[string, (key: string) => Promise<Awaited<ReturnType<typeof raw>>>]>([
+      ["another user's overwrite", (key) => put(key, 'the bytes of B', other.idToken)],
+      ["another user's removal", (key) => remove(key, other.idToken)],
+      ["a guest's overwrite", (key) => put(key, 'the bytes of a guest')],
+      ["a guest's removal", (key) => remove(key)],
+    ])("refuses %s of a user's picture with AccessDenied and keeps it", async (_case, attempt) => {
+      const key = ownKey(`owned-${Date.now()}.jpg`);
+      expect((await put(key, 'the bytes of A', session.idToken)).status).toBe(200);
+
+      const answer = await attempt(key);
+      expect(answer.status).toBe(403);
+      expect(answer.json?.errors?.[0].errorType).toBe('AccessDenied');
+      // Reading stays open to everyone, another user included.
+      expect((await signedGet(server.port, key)).text).toBe('the bytes of A');
+    });
+
+    it.each([
+      ['at the top of the photos folder', () => `public/photos/b-${Date.now()}.jpg`],
+      ["in the folder of a name that starts like the user's", () => `public/photos/${session.username}x/b-${Date.now()}.jpg`],
+    ])('refuses a write %s with AccessDenied', async (_case, keyOf) => {
+      const key = keyOf();
+      const answer = await put(key, 'stray bytes', session.idToken);
+      expect(answer.status).toBe(403);
+      expect(answer.json?.errors?.[0].errorType).toBe('AccessDenied');
+      expect((await signedGet(server.port, key)).status).toBe(404);
+    });
+
+    it('lets the owner overwrite and remove their own picture', async () => {
+      const key = ownKey(`mine-${Date.now()}.jpg`);
+      expect((await put(key, 'first', session.idToken)).status).toBe(200);
+      expect((await put(key, 'second', session.idToken)).status).toBe(200);
+      expect((await signedGet(server.port, key)).text).toBe('second');
+      expect((await remove(key, session.idToken)).status).toBe(200);
+      expect((await signedGet(server.port, key)).status).toBe(404);
+    });
+  });
+
+  describe('signed download URLs', () => {
+    let KEY = '';
+
+    beforeAll(async () => {
+      KEY = ownKey('signed.jpg');
       await raw(server.port, 'PUT', `/storage/object/${KEY}`, {
         headers: { 'content-type': 'image/jpeg' },
         body: 'signed bytes',
@@ -292,6 +343,9 @@ describe('local cloud over raw HTTP', () => {
 
       expect(named(guest)).toMatchObject({ sub: null });
       expect(named(user)).toMatchObject({ sub: tokenParts(session.idToken).payload.sub });
+      // A user's identity id names their folder; a guest's names none that could hold objects.
+      expect(user.identityId).toBe(tokenParts(session.idToken).payload.sub);
+      expect(guest.identityId).toMatch(/^guest-/);
       expect(named(user).exp * 1000).toBe(Date.parse(user.expiration));
       const lifetime = (Date.parse(user.expiration) - Date.parse(user.serverTime)) / 1000;
       expect(lifetime).toBeGreaterThan(3599);
@@ -380,12 +434,13 @@ describe('restart on the same data folder', () => {
         session.idToken,
       );
       const comment = created.json?.data as { id: string };
-      await raw(server.port, 'PUT', '/storage/object/public/photos/kept.jpg', {
+      const kept = `public/photos/${session.username}/kept.jpg`;
+      await raw(server.port, 'PUT', `${ROUTES.object}${kept}`, {
         headers: { 'content-type': 'image/jpeg' },
         body: 'kept bytes',
         token: session.idToken,
       });
-      const signed = signedPath(await credentialsFor(server.port), 'public/photos/kept.jpg', inSeconds(900));
+      const signed = signedPath(await credentialsFor(server.port), kept, inSeconds(900));
       const keyFile = path.join(dataDir, 'signing.key');
       const key = readFileSync(keyFile, 'utf8');
       expect(statSync(keyFile).mode & 0o777).toBe(0o600);

@@ -30,7 +30,7 @@ import {
   USER_ATTRIBUTES_BODY,
   bodyRefusal,
 } from './routeSchemas';
-import { ObjectStore, checkAccess } from './objectStore';
+import { ObjectStore, checkAccess, storageCallerOf } from './objectStore';
 import { loadSigningKeys } from './secret';
 import { verifyIdToken } from './tokens';
 import { UserPool } from './userPool';
@@ -231,7 +231,7 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
     scope.put(`${ROUTES.object}*`, { bodyLimit: uploadLimit }, async (request) => {
       const caller = await callerOf(request);
       const key = objectKeyOf(request);
-      checkAccess(key, caller !== null, 'write');
+      checkAccess(key, storageCallerOf(caller?.sub ?? null), 'write');
       const contentType = request.headers['content-type'];
       if (!contentType || contentType.length > 255) throw invalidParameter('A content type is required');
       if (!Buffer.isBuffer(request.body)) throw invalidParameter('The body must hold the object bytes');
@@ -241,15 +241,14 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
     scope.delete(`${ROUTES.object}*`, async (request) => {
       const caller = await callerOf(request);
       const key = objectKeyOf(request);
-      checkAccess(key, caller !== null, 'delete');
+      checkAccess(key, storageCallerOf(caller?.sub ?? null), 'delete');
       objects.remove(key);
       return answer({ key });
     });
 
     scope.get(`${ROUTES.object}*`, async (request, reply: FastifyReply) => {
       const key = objectKeyOf(request);
-      const { signedIn } = objects.checkSignedGet(key, request.query as Record<string, unknown>);
-      checkAccess(key, signedIn, 'get');
+      checkAccess(key, objects.checkSignedGet(key, request.query as Record<string, unknown>), 'get');
       const stored = objects.get(key);
       // Objects are user content on the app's own origin: never let one run as a page there.
       return reply

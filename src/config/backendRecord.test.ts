@@ -113,7 +113,13 @@ describe('buildBackendConfig', () => {
           name: 'tobrel-photos',
           bucket_name: FIRST.bucketName,
           aws_region: FIRST.region,
-          paths: { 'public/photos/*': { guest: ['get', 'list'], authenticated: ['get', 'list', 'write', 'delete'] } },
+          paths: {
+            'public/photos/{entity_id}/*': {
+              guest: ['get', 'list'],
+              authenticated: ['get', 'list'],
+              entityidentity: ['get', 'list', 'write', 'delete'],
+            },
+          },
         },
       ],
     });

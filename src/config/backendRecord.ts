@@ -16,28 +16,69 @@ export const PASSWORD_POLICY = {
 
 export type PasswordPolicy = typeof PASSWORD_POLICY;
 
-/** The bucket's path rules; app keys "photos/<id>.jpg" are stored as "public/photos/<id>.jpg", inside the rule. */
+/** Stands for the owner's identity in a path rule: an owner folder's name is the uploader's identity id. */
+const OWNER_TOKEN = '{entity_id}';
+
+/**
+ * The bucket's path rules, in the outputs format's per-owner form. Everyone reads every picture;
+ * only the owner writes and deletes, and only in the folder named by their identity id. Pictures
+ * stored before owner folders lie directly in "public/photos/": readable, and nobody may change them.
+ */
 export const STORAGE_PATHS = {
-  'public/photos/*': { guest: ['get', 'list'], authenticated: ['get', 'list', 'write', 'delete'] },
-} as const;
+  'public/photos/{entity_id}/*': {
+    guest: ['get', 'list'],
+    authenticated: ['get', 'list'],
+    entityidentity: ['get', 'list', 'write', 'delete'],
+  },
+} as const satisfies Record<string, Record<string, readonly StorageAction[]>>;
+
+export type StorageAction = 'get' | 'list' | 'write' | 'delete';
 
 export type StoragePathAccess = (typeof STORAGE_PATHS)[keyof typeof STORAGE_PATHS];
 
+/** Where an object key lies: its rule, and the owner folder it is in (null: directly in the rule's folder). */
+export interface StoragePlace {
+  access: StoragePathAccess;
+  owner: string | null;
+}
+
+/** Who asks: a guest, or a signed-in user with their identity id. */
+export type StorageCaller = { identityId: string } | null;
+
 const MAX_OBJECT_KEY_LENGTH = 1024;
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+// An identity pool's ids read "<region>:<uuid>"; the local cloud's are the user's subject id.
+const OWNER_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(:[A-Za-z0-9][A-Za-z0-9_-]*)?$/;
+
+function isPlainName(name: string): boolean {
+  return PLAIN_NAME.test(name) && !name.includes('..');
+}
 
 /**
- * The path rule an object key falls under, or null when it lies outside every rule or is not a
- * plain name directly below one ("..", separators, escapes): only such keys are ever stored.
+ * The place of an object key, or null when it lies outside every rule or is not a plain name
+ * directly below one or below an owner folder of one ("..", escapes, deeper folders): only such
+ * keys are ever stored.
  */
-export function storagePathRuleFor(objectKey: string): StoragePathAccess | null {
+export function storagePlaceOf(objectKey: string): StoragePlace | null {
   if (objectKey.length > MAX_OBJECT_KEY_LENGTH) return null;
   for (const [rule, access] of Object.entries(STORAGE_PATHS)) {
-    const prefix = rule.replace(/\*$/, '');
-    const name = objectKey.startsWith(prefix) ? objectKey.slice(prefix.length) : null;
-    if (name !== null && PLAIN_NAME.test(name) && !name.includes('..')) return access;
+    const perOwner = rule.endsWith(`${OWNER_TOKEN}/*`);
+    const folder = rule.slice(0, perOwner ? -`${OWNER_TOKEN}/*`.length : -1);
+    if (!objectKey.startsWith(folder)) continue;
+    const parts = objectKey.slice(folder.length).split('/');
+    if (parts.length === 1 && isPlainName(parts[0])) return { access, owner: null };
+    if (perOwner && parts.length === 2 && OWNER_NAME.test(parts[0]) && isPlainName(parts[1])) {
+      return { access, owner: parts[0] };
+    }
   }
   return null;
+}
+
+/** The actions the path rules give a caller on an object at `place`. */
+export function storageActionsAt(place: StoragePlace, caller: StorageCaller): readonly StorageAction[] {
+  if (caller === null) return place.access.guest;
+  if (place.owner !== null && place.owner === caller.identityId) return place.access.entityidentity;
+  return place.access.authenticated;
 }
 
 export const DEFAULT_LOCAL_CLOUD_URL = 'http://localhost:4000';

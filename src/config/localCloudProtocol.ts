@@ -23,13 +23,15 @@
  *            create { ...fields }; update { id, ...fields } → the record (get: or null)
  *            Unknown keys are refused. A list page stops at `limit` or before 1 MB of records,
  *            whichever comes first; a record is at most 400 KB as stored (limits in dataApi.ts).
- *   POST   /storage/credentials    token or none, no body  → { accessKeyId, secretAccessKey, expiration, serverTime }
+ *   POST   /storage/credentials    token or none, no body  → { identityId, accessKeyId, secretAccessKey, expiration, serverTime }
  *   PUT    /storage/object/<key>   token, the bytes with their Content-Type → { key, contentType, size, eTag }
  *   GET    /storage/object/<key>?credential=&expires=&signature=          → the bytes, with their content type
  *   DELETE /storage/object/<key>   token                                   → { key }
  *   GET    /dev/outbox?to=<email>  only with the dev setting on             → [{ to, code, sentAt }]
  *
- * Object keys are full bucket keys ("public/photos/<name>"); the client maps the app's keys.
+ * Object keys are full bucket keys ("public/photos/<identity id>/<name>"); the client maps the
+ * app's keys. Writes and removals are the owner's alone: the identity id of the folder must be
+ * the caller's, the one their credentials name; any other key is refused with AccessDenied.
  *
  * GET URLs are signed by the client, as an AWS client presigns S3 URLs, with temporary storage
  * credentials (one hour; a guest's too) that it fetches once and renews before they expire.
@@ -113,6 +115,8 @@ export interface StoredObjectAnswer {
 }
 
 export interface StorageCredentials {
+  /** Whose credentials: a user's identity id names the folder their objects go in. */
+  identityId: string;
   accessKeyId: string;
   secretAccessKey: string;
   /** When the credentials stop working, on the server's clock. */

@@ -56,6 +56,8 @@ export function createPhotoData(uri: string, position: Position): PhotoData {
     forSale: null,
     knowWhat: null,
     description: '',
+    // Made before the owner is known: the upload stores the picture in its uploader's folder,
+    // and the record names that key.
     s3Key: `photos/${id}.jpg`,
     uploadStatus: 'not_uploaded',
   };

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { storage } from '@/platform/cloud';
 import { isLocalFileUri, isStoredFileUri, keepCapturedPicture, readFileBytes } from '@/platform/files';
+import { ownerPhotoKey } from '@/services/photoKeys';
 import { setUpLocalCloud } from '@/test/localCloud';
 
 const cloud = setUpLocalCloud();
@@ -25,9 +26,11 @@ describe('readFileBytes', () => {
 
   it('fetches any other URL whole, and fails on a status that is not OK', async () => {
     await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
     const picture = bytes(0xff, 0xd8, 0x00, 0x7f, 0x80, 0xff, 0xd9);
-    await storage.uploadData({ key, data: picture, options: { contentType: 'image/jpeg' } }).result;
+    const id = String(Date.now());
+    const { key } = await storage
+      .uploadData({ key: ({ identityId }) => ownerPhotoKey(identityId, id), data: picture, options: { contentType: 'image/jpeg' } })
+      .result;
     const url = (await storage.getUrl({ key })).url.toString();
 
     expect(await readFileBytes(url)).toEqual(picture);

@@ -8,6 +8,7 @@ import type { CurrentUser } from '@/model/user';
 import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { STORAGE_KEYS } from '@/config/storageKeys';
+import { ownerPhotoKey } from '@/services/photoKeys';
 import { createPhotoDbData } from '@/services/upload';
 import { prependPhoto } from '@/screens/photoList';
 import { styles } from '@/style/styles';
@@ -69,7 +70,7 @@ async function signedInWithUpload(client?: DataClient) {
   const local = capture();
   const answers = { isOwn: true, forSale: true, knowWhat: true, description: 'Brass lamp' };
   const created = await generateClient().models.Photo.create({
-    ...createPhotoDbData(local, answers, user),
+    ...createPhotoDbData(local, answers, user, ownerPhotoKey(user.userId, local.id)),
     title: 'Lamp',
     category: 'TOOL',
     price: 10,
@@ -385,7 +386,7 @@ describe('a new upload', () => {
     await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
     const [record] = await recordsOf(user);
     expect(record).toMatchObject({
-      s3Key: `photos/${entry.id}.jpg`,
+      s3Key: ownerPhotoKey(user.userId, entry.id),
       ownerUsername: user.username,
       isOwn: true,
       forSale: true,
@@ -449,7 +450,8 @@ describe('a new upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    expect(upload.mock.calls.map(([input]) => input.key)).toEqual([`photos/${entry.id}.jpg`, `photos/${entry.id}.jpg`]);
+    const keys = await Promise.all(upload.mock.results.map(async ({ value }) => (await value.result).key));
+    expect(keys).toEqual([ownerPhotoKey(user.userId, entry.id), ownerPhotoKey(user.userId, entry.id)]);
     expect(await recordsOf(user)).toHaveLength(1);
     expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]);
   });
@@ -484,7 +486,7 @@ describe('a new upload', () => {
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(explore);
     await cloud.signInAs(user.email);
     expect(await recordsOf(user)).toEqual([]);
-    expect((await objectBody(`photos/${entry.id}.jpg`)).status).toBe(objectStatus);
+    expect((await objectBody(ownerPhotoKey(user.userId, entry.id))).status).toBe(objectStatus);
   });
 
   it('does not bring back an entry deleted while its upload runs; the reload shows the new record', async () => {
@@ -527,7 +529,7 @@ describe('two uploads at once', () => {
     answerNeitherOwnNorKnown();
     await press('Upload');
 
-    await waitFor(async () => expect((await recordsOf(user)).map((record) => record.s3Key)).toEqual([second.s3Key]));
+    await waitFor(async () => expect((await recordsOf(user)).map((record) => record.s3Key)).toEqual([ownerPhotoKey(user.userId, second.id)]));
     await waitFor(() => expect(photos()).toHaveLength(2));
     await waitFor(() => expect(photos().find((photo) => photo.id === second.id)).toBeUndefined());
     expect(photos().find((photo) => photo.id === entry.id)?.uploadStatus).toBe('uploading');

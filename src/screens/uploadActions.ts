@@ -144,8 +144,8 @@ async function editPhoto(press: Press): Promise<void> {
 
 async function sendNewPhoto(client: DataClient, { entry, answers, user, texts }: Press): Promise<boolean> {
   try {
-    await uploadPhotoToS3(entry);
-    const record = { ...createPhotoDbData(entry, answers, user), ...buildOptionalFields(texts, false) };
+    const s3Key = await uploadPhotoToS3(entry);
+    const record = { ...createPhotoDbData(entry, answers, user, s3Key), ...buildOptionalFields(texts, false) };
     requireNoErrors(await client.models.Photo.create(record));
     return true;
   } catch {

@@ -6,8 +6,9 @@ import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { generateClient, storage } from '@/platform/cloud';
-import type { DataClient, ListAnswer, ModelClient } from '@/platform/cloud/types';
+import type { DataClient, ListAnswer, ModelClient, StorageIdentity } from '@/platform/cloud/types';
 import { deletePhotoFromCloud, loadCloudPhotos, loadExplorePhotos } from '@/services/cloudPhotos';
+import { ownerPhotoKey } from '@/services/photoKeys';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import {
   cacheExplorePhotos,
@@ -343,6 +344,77 @@ describe('loadCloudPhotos', () => {
     expect(errorLine).toHaveBeenCalledWith('Failed to load cloud photos:', expect.objectContaining({ name: 'NoValidAuthTokens' }));
     expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to load cloud photos');
     expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBeNull();
+  });
+});
+
+describe('pictures in owner folders', () => {
+  const HERE = at(48.85, 2.35);
+
+  /** Stores a picture in the folder of whoever `storage` is signed in as; answers its key. */
+  async function pictureOf(client: Pick<typeof storage, 'uploadData'>, id: string, text: string): Promise<string> {
+    const key = ({ identityId }: StorageIdentity) => ownerPhotoKey(identityId, id);
+    return (await client.uploadData({ key, data: text, options: { contentType: 'image/jpeg' } }).result).key;
+  }
+
+  it('shows each of two users their own picture of a capture of the same millisecond, each with its own record', async () => {
+    const id = `${Date.now()}1`;
+    const ada = await cloud.signUpAndSignIn();
+    const adaRecord = await addPhotoRecord(generateClient(), ada.username, { s3Key: await pictureOf(storage, id, 'picture of A') });
+    const bobPhone = await cloud.otherDevice((await cloud.createAccount()).email);
+    const bobUser = await bobPhone.auth.getCurrentUser();
+    const bobKey = await pictureOf(bobPhone.storage, id, 'picture of B');
+    const bobRecord = await addPhotoRecord(bobPhone.generateClient(), bobUser.username, { s3Key: bobKey });
+
+    const adaGallery = await loadCloudPhotos(generateClient(), ada);
+    expect(idsOf(adaGallery)).toEqual([adaRecord.id]);
+    expect((await download(adaGallery[0].uri)).body).toBe('picture of A');
+    await clearPhotoCache();
+    const bobGallery = await loadCloudPhotos(bobPhone.generateClient(), bobUser);
+    expect(idsOf(bobGallery)).toEqual([bobRecord.id]);
+    expect((await download(bobGallery[0].uri)).body).toBe('picture of B');
+
+    // A third user sees both in explore, each with its own picture.
+    const carol = await otherUser();
+    const explore = ownedBy(await loadExplorePhotos(carol.client, carol.user, HERE, 99999), ada, bobUser);
+    const pictures = await Promise.all(explore.map(async (entry) => [entry.id, (await download(entry.uri)).body]));
+    expect(new Map(pictures as [string, string][])).toEqual(
+      new Map([
+        [adaRecord.id, 'picture of A'],
+        [bobRecord.id, 'picture of B'],
+      ]),
+    );
+  });
+
+  it('still shows a record whose picture lies at a key of the time before owner folders, and deletes that record', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const flatKey = `photos/${Date.now()}2.jpg`;
+    cloud.storeLegacyObject(flatKey, 'legacy picture');
+    const record = await addPhotoRecord(generateClient(), ada.username, { s3Key: flatKey });
+
+    const [entry] = await loadCloudPhotos(generateClient(), ada);
+    expect(entry).toMatchObject({ id: record.id, s3Key: flatKey });
+    expect((await download(entry.uri)).body).toBe('legacy picture');
+
+    // Nobody may remove an object outside the owner folders, so the record alone goes.
+    const remove = jest.spyOn(storage, 'remove');
+    expect(await deletePhotoFromCloud(generateClient(), entry)).toBe(true);
+    expect(remove).not.toHaveBeenCalled();
+    expect((await generateClient().models.Photo.get({ id: record.id })).data).toBeNull();
+    await clearPhotoCache();
+    expect(await loadCloudPhotos(generateClient(), ada)).toEqual([]);
+  });
+
+  it("refuses another user's deletion of a record with a key of the time before owner folders", async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const flatKey = `photos/${Date.now()}3.jpg`;
+    cloud.storeLegacyObject(flatKey, 'legacy picture');
+    const record = await addPhotoRecord(generateClient(), ada.username, { s3Key: flatKey });
+    const entry = makePhotoData({ id: record.id, s3Key: flatKey, uploadStatus: 'uploaded' });
+    const bob = await otherUser();
+
+    expect(await deletePhotoFromCloud(bob.client, entry)).toBe(false);
+    expect((await generateClient().models.Photo.get({ id: record.id })).data).not.toBeNull();
+    expect((await download((await storage.getUrl({ key: flatKey })).url.toString())).body).toBe('legacy picture');
   });
 });
 

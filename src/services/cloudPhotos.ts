@@ -7,6 +7,7 @@ import type { CurrentUser } from '@/model/user';
 import { storage } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
 import { requireNoErrors } from '@/services/dataWrites';
+import { isFlatPhotoKey } from '@/services/photoKeys';
 import {
   cacheExplorePhotos,
   cacheGalleryPhotos,
@@ -155,12 +156,14 @@ export async function loadExplorePhotos(
 
 /**
  * Removes an uploaded entry's image and then its record: true when both are gone, false when
- * either step failed. An entry that never reached the cloud has nothing to remove.
+ * either step failed. An entry that never reached the cloud has nothing to remove. A picture
+ * stored before owner folders names no owner the bucket could check, so nobody may remove it:
+ * its record alone goes, and with it the photo from every list.
  */
 export async function deletePhotoFromCloud(client: DataClient, photo: PhotoData): Promise<boolean> {
   if (photo.uploadStatus !== 'uploaded' || !photo.s3Key) return true;
   try {
-    await storage.remove({ key: photo.s3Key });
+    if (!isFlatPhotoKey(photo.s3Key)) await storage.remove({ key: photo.s3Key });
     requireNoErrors(await client.models.Photo.delete({ id: photo.id }));
     return true;
   } catch {

@@ -5,6 +5,7 @@ import type { PhotoData, UploadFormData } from '@/model/photo';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { generateClient, storage } from '@/platform/cloud';
 import { handleDeletePhoto, prepareUploadFormData } from '@/services/photoActions';
+import { ownerPhotoKey } from '@/services/photoKeys';
 import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
@@ -33,8 +34,10 @@ function press(text: string): void {
 /** An uploaded entry whose record and image object exist in the cloud, owned by a signed-in user. */
 async function uploadedEntry(): Promise<{ entry: PhotoData; record: Photo }> {
   const user = await cloud.signUpAndSignIn();
-  const key = `photos/${Date.now()}${Math.floor(Math.random() * 1000)}.jpg`;
-  await storage.uploadData({ key, data: 'jpeg bytes', options: { contentType: 'image/jpeg' } }).result;
+  const id = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const { key } = await storage
+    .uploadData({ key: ({ identityId }) => ownerPhotoKey(identityId, id), data: 'jpeg bytes', options: { contentType: 'image/jpeg' } })
+    .result;
   const answer = await generateClient().models.Photo.create(
     requiredPhotoRecordFields(user.username, { s3Key: key, forSale: false, knowWhat: false }),
   );

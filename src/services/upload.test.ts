@@ -12,6 +12,7 @@ import {
   type CheckedAnswers,
   type PhotoUpdateData,
 } from '@/services/upload';
+import { ownerPhotoKey } from '@/services/photoKeys';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
@@ -23,6 +24,7 @@ jest.mock('@/platform/files', () =>
 const cloud = setUpLocalCloud();
 const USER: CurrentUser = { username: 'ada', userId: 'sub-ada' };
 const NOW = '2026-05-06T07:08:09.010Z';
+const KEY = 'photos/eu-west-1:5c1d2e3f-aaaa-4bbb-8ccc-0123456789ab/1700000000123.jpg';
 
 function answers(overrides: Partial<UploadFormData> = {}): UploadFormData {
   return { isOwn: false, forSale: null, knowWhat: false, description: '', ...overrides };
@@ -94,9 +96,9 @@ describe('createPhotoDbData', () => {
 
   it('builds the fields of a new record in their order from a fresh capture', () => {
     const entry = makePhotoData({ id: '1700000000123', latitude: 52.52, longitude: -13.405 });
-    const data = createPhotoDbData(entry, answers({ description: '  \u00a0' }), USER);
+    const data = createPhotoDbData(entry, answers({ description: '  \u00a0' }), USER, KEY);
     expect(Object.entries(data)).toEqual([
-      ['s3Key', 'photos/1700000000123.jpg'],
+      ['s3Key', KEY],
       ['originalUri', 'file:///data/photos/1700000000123.jpg'],
       ['latitude', 52.52],
       ['longitude', -13.405],
@@ -120,7 +122,7 @@ describe('createPhotoDbData', () => {
     ['unanswered ownership but for sale', { isOwn: null, forSale: true }, { isOwn: false, forSale: false, knowWhat: false }],
     ['owned, sale unanswered', { isOwn: true, forSale: null }, { isOwn: true, forSale: false, knowWhat: false }],
   ])('turns the answers into booleans: %s', (_case, answerFields, expected) => {
-    const data = createPhotoDbData(makePhotoData(), answers(answerFields), USER);
+    const data = createPhotoDbData(makePhotoData(), answers(answerFields), USER, KEY);
     expect({ isOwn: data.isOwn, forSale: data.forSale, knowWhat: data.knowWhat }).toEqual(expected);
   });
 
@@ -129,11 +131,11 @@ describe('createPhotoDbData', () => {
     ['a user name of blanks only', ' \u00a0\t', 'unknown'],
     ['an empty user name', '', 'unknown'],
   ])('owner from %s', (_case, username, owner) => {
-    expect(createPhotoDbData(makePhotoData(), answers(), { username, userId: 'x' }).ownerUsername).toBe(owner);
+    expect(createPhotoDbData(makePhotoData(), answers(), { username, userId: 'x' }, KEY).ownerUsername).toBe(owner);
   });
 
   it('trims the description by Unicode white space and keeps its inside', () => {
-    const data = createPhotoDbData(makePhotoData(), answers({ description: '\u00a0\u3000 Stag  beetle\n\u0085' }), USER);
+    const data = createPhotoDbData(makePhotoData(), answers({ description: '\u00a0\u3000 Stag  beetle\n\u0085' }), USER, KEY);
     expect(data.description).toBe('Stag  beetle');
   });
 
@@ -144,8 +146,8 @@ describe('createPhotoDbData', () => {
       latitude: Number.NaN,
       longitude: undefined,
     } as unknown as PhotoData;
-    expect(createPhotoDbData(entry, answers(), USER)).toMatchObject({
-      s3Key: 'photos/42.jpg',
+    expect(createPhotoDbData(entry, answers(), USER, KEY)).toMatchObject({
+      s3Key: KEY,
       originalUri: '',
       latitude: 0,
       longitude: 0,
@@ -154,9 +156,9 @@ describe('createPhotoDbData', () => {
     });
   });
 
-  it('keeps a stored key that differs from the one built from the id', () => {
-    const data = createPhotoDbData(makePhotoData({ id: '7', s3Key: 'photos/other.jpg' }), answers(), USER);
-    expect(data.s3Key).toBe('photos/other.jpg');
+  it("carries the key the upload stored the picture under, not the one the entry got at capture", () => {
+    const data = createPhotoDbData(makePhotoData({ id: '1700000000123', s3Key: 'photos/1700000000123.jpg' }), answers(), USER, KEY);
+    expect(data.s3Key).toBe(KEY);
   });
 });
 
@@ -206,40 +208,59 @@ describe('uploadPhotoToS3', () => {
     return { status: response.status, type: response.headers.get('content-type'), body: await response.text() };
   }
 
-  it("stores a new capture's picture as a JPEG under the key its record names", async () => {
+  /** Sets the picture of an entry and stores it for the signed-in user: the key it went under. */
+  async function uploaded(entry: PhotoData, picture: string): Promise<string> {
+    fakeFiles().files.set(entry.uri, picture);
+    return uploadPhotoToS3(entry);
+  }
+
+  it("stores a new capture's picture as a JPEG in its uploader's folder, under the key its record names", async () => {
     const user = await cloud.signUpAndSignIn();
     const entry = createPhotoData('file:///data/camera/shot.jpg', { coords: { latitude: 35.68, longitude: 139.69 } });
-    fakeFiles().files.set(entry.uri, 'jpeg bytes of the shot');
 
-    await uploadPhotoToS3(entry);
-    const fields = createPhotoDbData(entry, { isOwn: true, forSale: false, knowWhat: false, description: '' }, user);
+    const key = await uploaded(entry, 'jpeg bytes of the shot');
+    const fields = createPhotoDbData(entry, { isOwn: true, forSale: false, knowWhat: false, description: '' }, user, key);
     const created = await generateClient().models.Photo.create(fields);
 
-    expect(fields.s3Key).toBe(`photos/${entry.id}.jpg`);
+    // The local cloud's identity id is the user's subject id.
+    expect(key).toBe(ownerPhotoKey(user.userId, entry.id));
     expect(created.errors).toBeUndefined();
     const record = created.data as Photo;
-    expect(record).toMatchObject({ s3Key: fields.s3Key, ownerUsername: user.username, uploadStatus: 'completed' });
+    expect(record).toMatchObject({ s3Key: key, ownerUsername: user.username, uploadStatus: 'completed' });
     expect(await stored(record.s3Key)).toEqual({ status: 200, type: 'image/jpeg', body: 'jpeg bytes of the shot' });
-  });
-
-  it('builds the object key from the id, not from a stored key that differs', async () => {
-    await cloud.signUpAndSignIn();
-    const id = `${Date.now()}7`;
-    const entry = makePhotoData({ id, s3Key: `photos/${id}-elsewhere.jpg` });
-    fakeFiles().files.set(entry.uri, 'picture');
-
-    await uploadPhotoToS3(entry);
-
-    expect((await stored(`photos/${id}.jpg`)).body).toBe('picture');
+    // The entry made at capture keeps the key it was given then; nothing lies there.
+    expect(entry.s3Key).toBe(`photos/${entry.id}.jpg`);
     expect((await stored(entry.s3Key)).status).toBe(404);
   });
 
-  it('lets a missing picture file fail the upload unchanged', async () => {
+  it('keeps both pictures of two users whose captures share a millisecond', async () => {
+    const id = `${Date.now()}5`;
     await cloud.signUpAndSignIn();
+    const first = await uploaded(makePhotoData({ id, uri: 'file:///phone-a/shot.jpg' }), 'picture of phone A');
+    await cloud.signUpAndSignIn();
+    const second = await uploaded(makePhotoData({ id, uri: 'file:///phone-b/shot.jpg' }), 'picture of phone B');
+
+    expect(second).not.toBe(first);
+    expect((await stored(first)).body).toBe('picture of phone A');
+    expect((await stored(second)).body).toBe('picture of phone B');
+  });
+
+  it('reuses the key when the same owner uploads the same entry again', async () => {
+    await cloud.signUpAndSignIn();
+    const entry = makePhotoData({ id: `${Date.now()}6` });
+    const first = await uploaded(entry, 'first try');
+    const again = await uploaded(entry, 'second try');
+
+    expect(again).toBe(first);
+    expect((await stored(again)).body).toBe('second try');
+  });
+
+  it('lets a missing picture file fail the upload unchanged', async () => {
+    const user = await cloud.signUpAndSignIn();
     const entry = makePhotoData({ id: `${Date.now()}8` });
 
     await expect(uploadPhotoToS3(entry)).rejects.toThrow(`No file at ${entry.uri}`);
-    expect((await stored(`photos/${entry.id}.jpg`)).status).toBe(404);
+    expect((await stored(ownerPhotoKey(user.userId, entry.id))).status).toBe(404);
   });
 
   it('lets a refusal of the storage side reach the caller with its name', async () => {

@@ -4,7 +4,9 @@ import type { Photo } from '@/config/records';
 import type { PhotoData, UploadFormData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { storage } from '@/platform/cloud';
+import type { StorageIdentity } from '@/platform/cloud/types';
 import { readFileBytes } from '@/platform/files';
+import { ownerPhotoKey } from '@/services/photoKeys';
 import { isBlank, trimWhiteSpace } from '@/util/whiteSpace';
 
 /** Fields of `Photo` as always written: present and not null. */
@@ -41,10 +43,6 @@ export type CheckedAnswers =
 export type UploadFormCheck = { answers: CheckedAnswers; message: null } | { answers: null; message: string };
 
 const UPLOAD_CONTENT_TYPE = 'image/jpeg';
-
-function photoObjectKey(id: string): string {
-  return `photos/${id}.jpg`;
-}
 
 /** Entries come from the store and the cloud, so a field's type is not taken on trust. */
 function isUsableCoordinate(value: unknown): value is number {
@@ -95,20 +93,32 @@ export function validateUploadForm(
   return checkUploadForm(answers, photo, user).message;
 }
 
-/** Stores the entry's picture under the key made from its id; any failure reaches the caller as it is. */
-export async function uploadPhotoToS3(photo: PhotoData): Promise<void> {
-  const key = photoObjectKey(photo.id);
+/**
+ * Stores the entry's picture in the uploader's folder under its id and answers the key it went
+ * under, which the record then carries; any failure reaches the caller as it is.
+ */
+export async function uploadPhotoToS3(photo: PhotoData): Promise<string> {
   const data = await readFileBytes(photo.uri);
-  await storage.uploadData({ key, data, options: { contentType: UPLOAD_CONTENT_TYPE } }).result;
+  const key = ({ identityId }: StorageIdentity) => ownerPhotoKey(identityId, photo.id);
+  const stored = await storage.uploadData({ key, data, options: { contentType: UPLOAD_CONTENT_TYPE } }).result;
+  return stored.key;
 }
 
-/** A new record's fields: every unanswered answer becomes false. */
-export function createPhotoDbData(photo: PhotoData, answers: UploadFormData, user: CurrentUser | null): PhotoDbData {
+/**
+ * A new record's fields: every unanswered answer becomes false. `s3Key` is the key the upload
+ * stored the picture under; the entry's own was made at capture, before its owner was known.
+ */
+export function createPhotoDbData(
+  photo: PhotoData,
+  answers: UploadFormData,
+  user: CurrentUser | null,
+  s3Key: string,
+): PhotoDbData {
   const now = new Date().toISOString();
   const owner = typeof user?.username === 'string' ? trimWhiteSpace(user.username) : '';
   const isOwn = answers.isOwn === true;
   return {
-    s3Key: photo.s3Key || photoObjectKey(photo.id),
+    s3Key,
     originalUri: photo.uri ?? '',
     latitude: coordinateOrZero(photo.latitude),
     longitude: coordinateOrZero(photo.longitude),

@@ -3,7 +3,8 @@
  * pool's JSON API, the identity pool, the GraphQL operations generated from the schema and the
  * bucket's object calls from small in-memory fixtures, and records every request it received.
  * It checks what a real service would refuse: the password proof of a sign-in (SRP), the user-pool
- * token on GraphQL, and the signature header with the session token on bucket calls.
+ * token on GraphQL, the signature header with the session token on bucket calls, and the bucket
+ * policy the README asks for (writes and removals only in the caller's own identity folder).
  *
  *   const aws = await startAwsRecordingServer();
  *   aws.addUser({ email, password });             // a confirmed account
@@ -48,6 +49,17 @@ const ISSUER = `https://cognito-idp.${AWS_REGION}.amazonaws.com/${USER_POOL_ID}`
 const SECRET = 'recording-server-secret';
 const TOKEN_LIFETIME_SECONDS = 3600;
 
+export interface HeldCredentials {
+  secretKey: string;
+  sessionToken: string;
+  identityId: string;
+  /** Whether a user-pool login came with the request, as opposed to a guest's. */
+  authenticated: boolean;
+}
+
+/** Where an identity's own objects go; the policy allows its writes and removals only there. */
+export const ownFolderOf = (identityId: string) => `public/photos/${identityId}/`;
+
 export interface StoredObject {
   bytes: Buffer;
   contentType: string;
@@ -63,7 +75,7 @@ export interface AwsRecordingServer {
   readonly records: Record<ModelName, Map<string, Record<string, unknown>>>;
   readonly users: Map<string, FixtureUser>;
   /** Temporary credentials handed out by the identity pool, by access key id. */
-  readonly credentials: Map<string, { secretKey: string; sessionToken: string; identityId: string }>;
+  readonly credentials: Map<string, HeldCredentials>;
   addUser(user: { email: string; password: string; confirmed?: boolean }): FixtureUser;
   /** The next `times` requests to this service have their connection cut, as a network failure (clients retry some). */
   dropNext(service: AwsService, times?: number): void;
@@ -277,7 +289,8 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
     GetCredentialsForIdentity(body) {
       const identityId = String(body.IdentityId);
       const accessKeyId = `ASIA${randomUUID().replace(/-/g, '').slice(0, 16).toUpperCase()}`;
-      const held = { secretKey: randomUUID(), sessionToken: `session-${randomUUID()}`, identityId };
+      const authenticated = Object.keys((body.Logins as Record<string, string> | undefined) ?? {}).length > 0;
+      const held = { secretKey: randomUUID(), sessionToken: `session-${randomUUID()}`, identityId, authenticated };
       credentials.set(accessKeyId, held);
       return {
         IdentityId: identityId,
@@ -355,15 +368,15 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
     }
   });
 
-  /** The session token and access key of a bucket call, or why it is refused. */
-  function checkSigned(request: FastifyRequest): string | null {
+  /** The credentials of a bucket call, or why it is refused. */
+  function checkSigned(request: FastifyRequest): HeldCredentials | string {
     const authorization = request.headers.authorization ?? '';
     const credential = /^AWS4-HMAC-SHA256 Credential=([^/]+)\/\d{8}\/([^/]+)\/s3\/aws4_request, SignedHeaders=[^,]+, Signature=[0-9a-f]{64}$/.exec(authorization);
     const held = credential ? credentials.get(credential[1]) : undefined;
     if (!credential || credential[2] !== AWS_REGION || !held) return 'The request signature is missing or names unknown credentials';
     if (request.headers['x-amz-security-token'] !== held.sessionToken) return 'The security token is missing or wrong';
     if (!request.headers['x-amz-content-sha256'] || !request.headers['x-amz-date']) return 'The signed date or payload hash is missing';
-    return null;
+    return held;
   }
 
   function s3Refusal(reply: FastifyReply, code: string, message: string, status: number) {
@@ -392,8 +405,10 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
         if (!object) return s3Refusal(reply, 'NoSuchKey', 'The specified key does not exist.', 404);
         return reply.header('content-type', object.contentType).send(object.bytes);
       }
-      const refusal = checkSigned(request);
-      if (refusal) return s3Refusal(reply, 'AccessDenied', refusal, 403);
+      const signed = checkSigned(request);
+      if (typeof signed === 'string') return s3Refusal(reply, 'AccessDenied', signed, 403);
+      const ownObject = signed.authenticated && key.startsWith(ownFolderOf(signed.identityId));
+      if (operation !== 'ListObjectsV2' && !ownObject) return s3Refusal(reply, 'AccessDenied', 'Access Denied', 403);
       if (operation === 'ListObjectsV2') {
         const prefix = query.prefix ?? '';
         const keys = [...objects.keys()].filter((each) => each.startsWith(prefix)).sort().slice(0, Number(query['max-keys'] ?? 1000));

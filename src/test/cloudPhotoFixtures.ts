@@ -5,11 +5,14 @@ import type { CreateInput, DataClient, ModelClient } from '@/platform/cloud/type
 
 let keyCount = 0;
 
-/** Only the required fields of a Photo record owned by `owner`; each call gets its own object key. */
+/**
+ * Only the required fields of a Photo record owned by `owner`; each call gets its own object key,
+ * in the owner's folder (the local cloud names a user's folder by their subject id, their user name).
+ */
 export function requiredPhotoRecordFields(owner: string, overrides: Partial<CreateInput<Photo>> = {}): CreateInput<Photo> {
   keyCount += 1;
   return {
-    s3Key: `photos/${Date.now()}-${keyCount}.jpg`,
+    s3Key: `photos/${owner}/${Date.now()}-${keyCount}.jpg`,
     latitude: 48.8566,
     longitude: 2.3522,
     capturedAt: '2026-03-01T09:00:00.000Z',

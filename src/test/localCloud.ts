@@ -36,6 +36,9 @@ import { auth, configureBackend } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
 import type { AuthClient, CloudBackend } from '@/platform/cloud/types';
 
+import { openDatabase } from '../../localcloud/database';
+import { ObjectStore } from '../../localcloud/objectStore';
+import { loadSigningKeys } from '../../localcloud/secret';
 import { startServer, type RunningLocalCloud } from '../../localcloud/server';
 
 /** A password that meets the pool's policy. */
@@ -76,6 +79,11 @@ export interface LocalCloudHarness {
   otherDevice(email?: string): Promise<TestDevice>;
   /** Signs the app's client and every other device out; run after each test. */
   signOutEverywhere(): Promise<void>;
+  /**
+   * Puts an object straight into the bucket under an app key, as one stored before the path rule
+   * named owner folders: no client may write a key outside its own folder now.
+   */
+  storeLegacyObject(key: string, body: string): void;
   advanceClock(ms: number): void;
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -175,6 +183,15 @@ export async function startLocalCloud(): Promise<LocalCloudHarness> {
     async signOutEverywhere() {
       await Promise.all([auth.signOut(), ...devices.map((device) => device.signOut())]);
       devices.length = 0;
+    },
+
+    storeLegacyObject(key, body) {
+      const db = openDatabase(dataDir);
+      try {
+        new ObjectStore(db, dataDir, loadSigningKeys(dataDir).storageUrl, Date.now).put(`public/${key}`, Buffer.from(body), 'image/jpeg');
+      } finally {
+        db.close();
+      }
     },
 
     advanceClock(ms) {

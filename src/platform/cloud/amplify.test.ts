@@ -156,27 +156,32 @@ describe('data calls on GraphQL', () => {
 });
 
 describe('object storage on S3', () => {
-  it('puts, presigns and removes public/photos/<id>.jpg with signed requests carrying the session token', async () => {
+  it("puts, presigns and removes public/photos/<identity id>/<id>.jpg in the user's own folder, with signed requests carrying the session token", async () => {
     await aws.signUpAndSignIn();
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
-    await expect(storage.uploadData({ key: 'photos/42.jpg', data: bytes, options: { contentType: 'image/jpeg' } }).result).resolves.toMatchObject({
-      key: 'photos/42.jpg',
-      contentType: 'image/jpeg',
-      size: 4,
+    const upload = storage.uploadData({
+      key: ({ identityId }) => `photos/${identityId}/42.jpg`,
+      data: bytes,
+      options: { contentType: 'image/jpeg' },
     });
-    expect(aws.server.objects.get('public/photos/42.jpg')).toEqual({ bytes: Buffer.from(bytes), contentType: 'image/jpeg' });
+    const stored = await upload.result;
+    const identityId = String((sent('identityPool', 'GetCredentialsForIdentity')[0].body as { IdentityId: string }).IdentityId);
+    const key = `photos/${identityId}/42.jpg`;
+    expect(identityId).toMatch(new RegExp(`^${AWS_REGION}:`));
+    expect(stored).toMatchObject({ key, contentType: 'image/jpeg', size: 4 });
+    expect(aws.server.objects.get(`public/${key}`)).toEqual({ bytes: Buffer.from(bytes), contentType: 'image/jpeg' });
 
     const before = Date.now();
-    const { url, expiresAt } = await storage.getUrl({ key: 'photos/42.jpg' });
+    const { url, expiresAt } = await storage.getUrl({ key });
     expect(url.host).toBe(`${BUCKET}.s3.${AWS_REGION}.amazonaws.com`);
-    expect(url.pathname).toBe('/public/photos/42.jpg');
+    expect(decodeURIComponent(url.pathname)).toBe(`/public/${key}`);
     expect(url.searchParams.get('X-Amz-Expires')).toBe('900');
     expect(expiresAt.getTime() - before).toBeGreaterThanOrEqual(899_000);
     const download = await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } });
     expect(Buffer.from(await download.arrayBuffer())).toEqual(Buffer.from(bytes));
 
-    await expect(storage.remove({ key: 'photos/42.jpg' })).resolves.toEqual({ key: 'photos/42.jpg' });
-    expect(aws.server.objects.has('public/photos/42.jpg')).toBe(false);
+    await expect(storage.remove({ key })).resolves.toEqual({ key });
+    expect(aws.server.objects.has(`public/${key}`)).toBe(false);
 
     const [getId, getCredentials] = sent('identityPool');
     expect(getId.body).toMatchObject({ Logins: { [`cognito-idp.${AWS_REGION}.amazonaws.com/${aws.config.auth.user_pool_id}`]: expect.any(String) } });
@@ -184,7 +189,7 @@ describe('object storage on S3', () => {
     const calls = sent('s3').filter((request) => request.operation !== 'GetObject');
     expect(calls.map((request) => `${request.operation} ${request.method}`)).toEqual(['PutObject PUT', 'ListObjectsV2 GET', 'DeleteObject DELETE']);
     const [put] = calls;
-    expect(put.url).toMatch(/^\/s3\/public\/photos\/42\.jpg/);
+    expect(decodeURIComponent(put.url)).toMatch(new RegExp(`^/s3/public/photos/${identityId}/42\\.jpg`));
     expect(put.headers['content-type']).toBe('image/jpeg');
     const held = [...aws.server.credentials.entries()];
     for (const request of calls) {

@@ -11,6 +11,7 @@ import * as amplifyStorage from 'aws-amplify/storage';
 import type { BackendConfigRecord } from '@/config/backendRecord';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
 import {
+  appKeyOf,
   objectKeyFor,
   serviceError,
   urlLifetimeSeconds,
@@ -108,9 +109,14 @@ const storage: StorageClient = {
   uploadData({ key, data, options }) {
     // A refused key fails the result, as every other failure of an upload does.
     const result = translated(async () => {
-      const task = amplifyStorage.uploadData({ path: objectKeyFor(key), data, options });
-      const { contentType, size, eTag } = await task.result;
-      return { key, contentType, size, eTag };
+      // Amplify hands a path function the identity pool's id of the signed-in user.
+      const path =
+        typeof key === 'function'
+          ? ({ identityId }: { identityId?: string }) => objectKeyFor(key({ identityId: identityId ?? '' }))
+          : objectKeyFor(key);
+      const task = amplifyStorage.uploadData({ path, data, options });
+      const stored = await task.result;
+      return { key: appKeyOf(stored.path), contentType: stored.contentType, size: stored.size, eTag: stored.eTag };
     });
     return { result };
   },

@@ -6,7 +6,7 @@ import { buildBackendConfig } from '@/config/backendRecord';
 import type { PhotoComment } from '@/config/records';
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { createLocalBackend, localBackend } from '@/platform/cloud/local';
-import type { CloudBackend, CreateInput } from '@/platform/cloud/types';
+import type { CloudBackend, CreateInput, StorageIdentity, StorageKey } from '@/platform/cloud/types';
 import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
 import { FIXTURE_CODE } from '@/test/awsRecordingServer';
 import { failureOf } from '@/test/failureOf';
@@ -28,6 +28,12 @@ interface ContractTarget {
   codeFor(email: string): Promise<string>;
   /** A client for the signed-in user whose every request fails on the network. */
   unreachable(): Promise<CloudBackend>;
+  /** The bytes a download URL serves as text, or null when it serves no object. */
+  download(url: URL): Promise<string | null>;
+}
+
+async function bodyOf(response: Response): Promise<string | null> {
+  return response.status === 200 ? response.text() : null;
 }
 
 async function closedPortUrl(): Promise<string> {
@@ -53,6 +59,7 @@ function localTarget(): ContractTarget {
       backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: await closedPortUrl() }));
       return backend;
     },
+    download: async (url) => bodyOf(await fetch(url)),
   };
 }
 
@@ -73,6 +80,7 @@ function awsTarget(): ContractTarget {
       for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.dropNext(service, 10);
       return amplifyBackend;
     },
+    download: async (url) => bodyOf(await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } })),
   };
 }
 
@@ -191,7 +199,7 @@ describe.each([
       expect((await failureOf(storage.getUrl({ key: 'photos/1.jpg', options: { expiresIn } }))).name).toBe('InvalidParameterException');
     });
 
-    it.each(['../secret.jpg', 'avatars/a.jpg', 'photos/2024/a.jpg', '/photos/a.jpg', ''])(
+    it.each(['../secret.jpg', 'avatars/a.jpg', 'photos/owner/2024/a.jpg', '/photos/a.jpg', ''])(
       'refuses the key %p on every call before anything is sent',
       async (key) => {
         await target.signUpAndSignIn();
@@ -207,6 +215,69 @@ describe.each([
         }
       },
     );
+  });
+
+  describe('owner folders', () => {
+    const picture = (text: string) => ({ data: text, options: { contentType: 'image/jpeg' } });
+    const inOwnFolder = (name: string) => ({ identityId }: StorageIdentity) => `photos/${identityId}/${name}`;
+    const upload = (key: StorageKey, text: string) => storage.uploadData({ key, ...picture(text) }).result;
+    const shown = async (key: string) => target.download((await storage.getUrl({ key })).url);
+
+    it("stores each user's upload in their own folder, so the same name never collides", async () => {
+      const name = `${Date.now()}.jpg`;
+      await target.signUpAndSignIn();
+      const first = (await upload(inOwnFolder(name), 'picture of A')).key;
+      await auth.signOut();
+      await target.signUpAndSignIn();
+      const second = (await upload(inOwnFolder(name), 'picture of B')).key;
+
+      expect(first).toMatch(new RegExp(`^photos/[^/]+/${name}$`));
+      expect(second).toMatch(new RegExp(`^photos/[^/]+/${name}$`));
+      expect(second).not.toBe(first);
+      // Reading another owner's picture takes its whole key, as stored.
+      expect(await shown(first)).toBe('picture of A');
+      expect(await shown(second)).toBe('picture of B');
+    });
+
+    it('lets the owner overwrite and remove their picture, and gives the same key again for the same name', async () => {
+      await target.signUpAndSignIn();
+      const name = `${Date.now()}.jpg`;
+      const key = (await upload(inOwnFolder(name), 'first')).key;
+      expect((await upload(inOwnFolder(name), 'second')).key).toBe(key);
+      expect(await shown(key)).toBe('second');
+      await expect(storage.remove({ key })).resolves.toEqual({ key });
+      expect(await shown(key)).toBeNull();
+    });
+
+    it.each<[string, (owned: string) => Promise<unknown>]>([
+      ["an overwrite of another user's picture", (owned) => upload(owned, 'picture of B')],
+      ["a removal of another user's picture", (owned) => storage.remove({ key: owned })],
+      ['a write at the top of the photos folder', () => upload(`photos/${Date.now()}.jpg`, 'picture of B')],
+    ])('refuses %s with AccessDenied', async (_case, attempt) => {
+      await target.signUpAndSignIn();
+      const owned = (await upload(inOwnFolder(`${Date.now()}.jpg`), 'picture of A')).key;
+      await auth.signOut();
+      await target.signUpAndSignIn();
+
+      expect((await failureOf(attempt(owned))).name).toBe('AccessDenied');
+      expect(await shown(owned)).toBe('picture of A');
+    });
+
+    it('lets a guest read a picture but write in no folder', async () => {
+      await target.signUpAndSignIn();
+      const owned = (await upload(inOwnFolder(`${Date.now()}.jpg`), 'picture of A')).key;
+      await auth.signOut();
+
+      expect(await shown(owned)).toBe('picture of A');
+      expect((await failureOf(upload(inOwnFolder('guest.jpg'), 'picture of a guest'))).name).toBe('AccessDenied');
+      expect((await failureOf(upload(owned, 'picture of a guest'))).name).toBe('AccessDenied');
+      expect((await failureOf(storage.remove({ key: owned }))).name).toBe('AccessDenied');
+    });
+
+    it('refuses a key made from the identity that lies outside the path rule', async () => {
+      await target.signUpAndSignIn();
+      expect((await failureOf(upload(({ identityId }) => `photos/${identityId}/../x.jpg`, 'stray'))).name).toBe('InvalidKey');
+    });
   });
 
   describe('network failures', () => {

@@ -6,6 +6,7 @@ import type { Photo, PhotoComment } from '@/config/records';
 import { auth, generateClient, storage } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
 import type { CreateInput } from '@/platform/cloud/types';
+import { ownerPhotoKey } from '@/services/photoKeys';
 import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { failureOf as failureWith } from '@/test/failureOf';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
@@ -419,6 +420,12 @@ describe('object storage', () => {
     return { status: response.status, type: response.headers.get('content-type'), body: new Uint8Array(await response.arrayBuffer()) };
   }
 
+  /** Signs a new user in and answers a fresh key in their own folder, named by their subject id. */
+  async function signedInWithKey(): Promise<string> {
+    const user = await cloud.signUpAndSignIn();
+    return ownerPhotoKey(user.userId, String(Date.now()));
+  }
+
   async function upload(key: string) {
     await storage.uploadData({ key, data: bytes, options: { contentType: 'image/jpeg' } }).result;
   }
@@ -447,8 +454,7 @@ describe('object storage', () => {
   }
 
   it('stores an upload under public/ and serves it at a signed URL for 900 seconds', async () => {
-    await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
+    const key = await signedInWithKey();
     const stored = await storage.uploadData({ key, data: bytes, options: { contentType: 'image/jpeg' } }).result;
     expect(stored).toMatchObject({ key, contentType: 'image/jpeg', size: bytes.length });
 
@@ -465,8 +471,7 @@ describe('object storage', () => {
   });
 
   it('signs another lifetime when asked, never beyond the credentials, and refuses one out of range', async () => {
-    await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
+    const key = await signedInWithKey();
     await upload(key);
     const short = await storage.getUrl({ key, options: { expiresIn: 60 } });
     expectSecondsLeft(short.expiresAt, 60);
@@ -480,9 +485,8 @@ describe('object storage', () => {
   });
 
   it('refuses a tampered URL', async () => {
-    await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
-    const other = `photos/${Date.now()}-other.jpg`;
+    const key = await signedInWithKey();
+    const other = key.replace('.jpg', '-other.jpg');
     await upload(key);
     await upload(other);
     const { url } = await storage.getUrl({ key });
@@ -513,8 +517,7 @@ describe('object storage', () => {
   });
 
   it('lets a guest read through a URL but not write or remove', async () => {
-    await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
+    const key = await signedInWithKey();
     await upload(key);
     await cloud.signOut();
 
@@ -526,8 +529,7 @@ describe('object storage', () => {
   });
 
   it('removes an object', async () => {
-    await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
+    const key = await signedInWithKey();
     await storage.uploadData({ key, data: 'not really a picture', options: { contentType: 'image/jpeg' } }).result;
     const { url } = await storage.getUrl({ key });
     await expect(storage.remove({ key })).resolves.toEqual({ key });
@@ -535,8 +537,7 @@ describe('object storage', () => {
   });
 
   it('asks for credentials once for 100 concurrent URLs and signs every one itself', async () => {
-    await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
+    const key = await signedInWithKey();
     await upload(key);
     const keys = Array.from({ length: 100 }, (_, index) => (index === 0 ? key : `photos/${Date.now()}-${index}.jpg`));
     let urls: URL[] = [];
@@ -552,8 +553,7 @@ describe('object storage', () => {
   });
 
   it('renews the credentials before they expire, and not sooner', async () => {
-    await cloud.signUpAndSignIn();
-    const key = `photos/${Date.now()}.jpg`;
+    const key = await signedInWithKey();
     await upload(key);
     const first = (await storage.getUrl({ key })).url;
     const realNow = Date.now.bind(Date);
@@ -609,7 +609,8 @@ describe('object storage', () => {
   it.each([
     ['a parent step', '../secret.jpg'],
     ['a parent step inside the folder', 'photos/../../signing.key'],
-    ['a sub-folder', 'photos/2024/a.jpg'],
+    ['a folder below an owner folder', 'photos/owner/2024/a.jpg'],
+    ['an owner folder of two colons', 'photos/a:b:c/a.jpg'],
     ['another folder', 'avatars/a.jpg'],
     ['an encoded separator', 'photos/a%2Fb.jpg'],
     ['a backslash', 'photos/a\\b.jpg'],
@@ -631,7 +632,7 @@ describe('restart', () => {
     const user = await cloud.signUpAndSignIn();
     const client = generateClient();
     const photo = (await client.models.Photo.create(photoFields(user.username))).data as Photo;
-    const key = `photos/${photo.id}.jpg`;
+    const key = ownerPhotoKey(user.userId, photo.id);
     await storage.uploadData({ key, data: 'jpeg bytes', options: { contentType: 'image/jpeg' } }).result;
     const { url } = await storage.getUrl({ key });
 

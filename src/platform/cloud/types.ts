@@ -1,6 +1,6 @@
 // The contract of the cloud backend client, in the shapes of the AWS client library, so the app's
 // services call one interface whether the Amplify adapter or the local cloud adapter serves it.
-import { storagePathRuleFor, type BackendConfigRecord } from '@/config/backendRecord';
+import { storagePlaceOf, type BackendConfigRecord } from '@/config/backendRecord';
 import { MAX_URL_LIFETIME_SECONDS } from '@/config/localCloudProtocol';
 import type { ModelRecords } from '@/config/records';
 import type { ModelName } from '@/config/schema';
@@ -127,17 +127,26 @@ export interface DataClient {
   models: { [N in ModelName]: ModelClient<ModelRecords[N]> };
 }
 
-// Storage side. Keys are the app's ("photos/<id>.jpg"); adapters store them under "public/".
+// Storage side. Keys are the app's ("photos/<identity id>/<id>.jpg"); adapters store them under "public/".
 
 export type UploadBody = Blob | ArrayBuffer | ArrayBufferView | string;
 
+/** The uploader as the storage side knows them; their identity id names their own folder. */
+export interface StorageIdentity {
+  identityId: string;
+}
+
+/** An app key, or a key made from the uploader's identity, which only the storage side knows. */
+export type StorageKey = string | ((identity: StorageIdentity) => string);
+
 export interface UploadDataInput {
-  key: string;
+  key: StorageKey;
   data: UploadBody;
   options?: { contentType?: string };
 }
 
 export interface UploadResult {
+  /** The app key the object was stored under. */
   key: string;
   contentType?: string;
   size?: number;
@@ -178,17 +187,25 @@ export function serviceError(name: string, message: string): Error {
   return error;
 }
 
+const OBJECT_PREFIX = 'public/';
+
 /**
- * The app's key "photos/<id>.jpg" is the bucket object "public/photos/<id>.jpg", inside the path
- * rule. Both adapters refuse any other key before a request goes out: a presigned URL is made on
- * the device, so only the client can refuse a key that names no object the app may read.
+ * The app's key "photos/<identity id>/<id>.jpg" is the bucket object "public/photos/<identity
+ * id>/<id>.jpg", inside the path rule. Both adapters refuse any other key before a request goes
+ * out: a presigned URL is made on the device, so only the client can refuse a key that names no
+ * object the app may read. Whether the caller may write there is the storage side's to decide.
  */
 export function objectKeyFor(key: string): string {
-  const objectKey = `public/${typeof key === 'string' ? key : ''}`;
-  if (typeof key !== 'string' || storagePathRuleFor(objectKey) === null) {
+  const objectKey = `${OBJECT_PREFIX}${typeof key === 'string' ? key : ''}`;
+  if (typeof key !== 'string' || storagePlaceOf(objectKey) === null) {
     throw serviceError('InvalidKey', 'The storage key must be a plain name inside the storage path rules');
   }
   return objectKey;
+}
+
+/** The app key of a bucket object that `objectKeyFor` gave. */
+export function appKeyOf(objectKey: string): string {
+  return objectKey.slice(OBJECT_PREFIX.length);
 }
 
 export const DEFAULT_URL_LIFETIME_SECONDS = 900;

@@ -9,14 +9,15 @@ export function createStorageClient(http: LocalHttp, session: TokenSession, sign
   return {
     uploadData({ key, data, options }) {
       const result = (async (): Promise<UploadResult> => {
-        const objectKey = objectKeyFor(key);
+        const appKey = typeof key === 'function' ? key({ identityId: await signer.identityId() }) : key;
+        const objectKey = objectKeyFor(appKey);
         const tokens = await session.current();
         const stored = await http.call<StoredObjectAnswer>('PUT', objectPath(objectKey), {
           body: data as BodyInit,
           contentType: options?.contentType ?? 'application/octet-stream',
           token: tokens?.idToken,
         });
-        return { ...stored, key };
+        return { ...stored, key: appKey };
       })();
       return { result };
     },

@@ -19,6 +19,8 @@ import { DEFAULT_URL_LIFETIME_SECONDS, serviceError, type GetUrlOutput } from '@
 const CREDENTIAL_RENEW_MARGIN_MS = (DEFAULT_URL_LIFETIME_SECONDS + 60) * 1000;
 
 interface HeldCredentials {
+  /** Whose they are; a signed-in user's names the folder of their objects. */
+  identityId: string;
   accessKeyId: string;
   /** The UTF-8 bytes of the secret access key, the HMAC key of every signature. */
   signingKey: Uint8Array;
@@ -36,13 +38,19 @@ function asciiBytes(text: string): Uint8Array {
 }
 
 function heldCredentialsOf(answer: Partial<CredentialsAnswer> | null, sentAt: number, receivedAt: number): HeldCredentials {
-  const { accessKeyId, secretAccessKey, expiration, serverTime: serverTimeText } = answer ?? {};
+  const { identityId, accessKeyId, secretAccessKey, expiration, serverTime: serverTimeText } = answer ?? {};
   const expiresAtMs = Date.parse(String(expiration));
   const serverTime = Date.parse(String(serverTimeText));
-  if (typeof accessKeyId !== 'string' || typeof secretAccessKey !== 'string' || !(serverTime < expiresAtMs)) {
+  if (
+    typeof identityId !== 'string' ||
+    typeof accessKeyId !== 'string' ||
+    typeof secretAccessKey !== 'string' ||
+    !(serverTime < expiresAtMs)
+  ) {
     throw serviceError('UnknownError', 'The local cloud answered unreadable storage credentials');
   }
   return {
+    identityId,
     accessKeyId,
     signingKey: utf8ToBytes(secretAccessKey),
     expiresAtMs,
@@ -54,6 +62,8 @@ function heldCredentialsOf(answer: Partial<CredentialsAnswer> | null, sentAt: nu
 export interface UrlSigner {
   /** A signed GET URL of the object, valid for `lifetimeSeconds` or until its credentials end. */
   signedUrl(objectKey: string, lifetimeSeconds: number): Promise<GetUrlOutput>;
+  /** The identity id that the storage side gives the current caller, as an identity pool does. */
+  identityId(): Promise<string>;
   /** Drops the held credentials, for a new identity or another server. */
   forget(): void;
 }
@@ -102,6 +112,9 @@ export function createUrlSigner(http: LocalHttp, session: TokenSession): UrlSign
         url: new URL(`${base}${ROUTES.object}${objectKey}?${signedGetQuery(held.accessKeyId, expires, signature)}`),
         expiresAt: new Date(expires * 1000 - held.clockSkewMs),
       };
+    },
+    async identityId() {
+      return (await current()).identityId;
     },
     forget() {
       epoch += 1;
