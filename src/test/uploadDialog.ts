@@ -125,11 +125,10 @@ export async function signedInWithCapture(cloud: LocalCloudHarness, overrides: P
 }
 
 /**
- * A signed-in user's capture whose upload has started and whose create waits until `release`,
- * so a test can change the gallery while the upload runs.
+ * A signed-in user's capture whose upload has started and whose create waits until `release`
+ * before it goes on to `client`, so a test can change the gallery while the upload runs.
  */
-export async function uploadHeldAtCreate(cloud: LocalCloudHarness, others: PhotoData[] = []) {
-  const client = generateClient();
+export async function uploadHeldAtCreate(cloud: LocalCloudHarness, others: PhotoData[] = [], client = generateClient()) {
   const held = gate();
   const holding = withNextPhotoCall(client, 'create', async (input) => {
     await held.opened;
