@@ -305,7 +305,8 @@ describe('a new upload', () => {
 
     await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
     expect(photos()[0]).toMatchObject({ uploadStatus: 'uploaded', title: 'Old lamp', price: 12 });
-    expect(photos()[0].uri).toMatch(/^http/);
+    // The reload puts the cloud's entry, with its download URL, in place of the confirmed one.
+    await waitFor(() => expect(photos()[0].uri).toMatch(/^http/));
     expect(screen.getByText('Uploaded')).toBeTruthy();
     expect(await readStoredEntries()).toEqual([]);
     expect(alerts.shown).toEqual([]);
