@@ -30,14 +30,23 @@ jest.mock('expo-camera', () => {
   };
 });
 
-jest.mock('expo-location', () => ({
-  __esModule: true,
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getCurrentPositionAsync: jest.fn(async () => ({
-    coords: { latitude: 0, longitude: 0, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-    timestamp: 0,
-  })),
-}));
+jest.mock('expo-location', () => {
+  // The running position watches; a test moves the phone by calling them (see @/test/position).
+  const positionWatches = new Set<(mockFix: unknown) => void>();
+  return {
+    __esModule: true,
+    requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    getCurrentPositionAsync: jest.fn(async () => ({
+      coords: { latitude: 0, longitude: 0, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 0,
+    })),
+    watchPositionAsync: jest.fn(async (_options: object, callback: (mockFix: unknown) => void) => {
+      positionWatches.add(callback);
+      return { remove: () => positionWatches.delete(callback) };
+    }),
+    positionWatches,
+  };
+});
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

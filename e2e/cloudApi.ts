@@ -18,6 +18,8 @@ export interface PhotoRecord {
   id: string;
   s3Key: string;
   ownerUsername: string;
+  latitude: number;
+  longitude: number;
 }
 
 function portOf(cloud: RunningCloud): number {

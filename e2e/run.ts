@@ -13,12 +13,13 @@ import { capturePhoto } from './roads/capturePhoto';
 import { discovery } from './roads/discovery';
 import { onePhoto } from './roads/onePhoto';
 import { profile } from './roads/profile';
+import { repeatRetryMove } from './roads/repeatRetryMove';
 import { signUp } from './roads/signUp';
 import { uploadPhoto } from './roads/uploadPhoto';
 import { builtCloudUrl, buildWhenNeeded, roadPortOf } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile and an empty cloud. */
-const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto];
+const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto, repeatRetryMove];
 
 const ROOT = path.resolve(__dirname, '..');
 /** The roads' screenshots, git-ignored; each road replaces its own. */

@@ -1,8 +1,10 @@
-// Camera and location permissions, the one position fix, and the gallery entry of a new capture.
+// Camera and location permissions, the position (one fix and the watch that follows the phone),
+// and the gallery entry of a new capture.
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
 import type { PhotoData } from '@/model/photo';
+import { watchPosition } from '@/platform/positionWatch';
 
 /** Degrees as the location service reports them; its further readings travel along unread. */
 export interface PositionCoords {
@@ -38,8 +40,25 @@ export async function getCurrentLocation(): Promise<Position | null> {
   try {
     return await Location.getCurrentPositionAsync();
   } catch (error) {
-    console.log('Error getting location:', error);
+    logLocationFailure(error);
     return null;
+  }
+}
+
+function logLocationFailure(error: unknown): void {
+  console.log('Error getting location:', error);
+}
+
+/**
+ * Reports every fix of the position watch until the answered function stops it. A watch that
+ * cannot start is logged and reports nothing; a failed fix is logged and the watch goes on.
+ */
+export async function watchLocation(onPosition: (position: Position) => void): Promise<() => void> {
+  try {
+    return await watchPosition(onPosition, logLocationFailure);
+  } catch (error) {
+    logLocationFailure(error);
+    return () => undefined;
   }
 }
 

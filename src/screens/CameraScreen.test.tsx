@@ -147,6 +147,22 @@ describe('capture', () => {
     expect((await readStoredEntries()).map((entry) => entry.uploadStatus)).toEqual(['not_uploaded']);
   });
 
+  it('a double tap on the shutter takes one picture and stores one capture', async () => {
+    const { photos } = await openCamera();
+    let answer!: (value: typeof PICTURE) => void;
+    takePicture.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      fireEvent.press(screen.getByText('📸'));
+      fireEvent.press(screen.getByText('📸'));
+    });
+    await act(async () => answer(PICTURE));
+
+    expect(takePicture).toHaveBeenCalledTimes(1);
+    expect(photos()).toHaveLength(1);
+    expect(await readStoredEntries()).toHaveLength(1);
+    expect(alerts.texts()).toEqual([['Photo captured!', expect.stringContaining('Location: ')]]);
+  });
+
   it('goes on after the view was closed while the picture was on its way', async () => {
     const { photos } = await openCamera();
     let answer!: (value: typeof PICTURE) => void;

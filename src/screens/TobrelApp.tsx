@@ -82,8 +82,12 @@ export function TobrelApp() {
   const [app] = useState(installedRootApp);
 
   useEffect(() => {
-    startApp(app);
-    return startUnreadPoll(app);
+    const stopApp = startApp(app);
+    const stopPoll = startUnreadPoll(app);
+    return () => {
+      stopApp();
+      stopPoll();
+    };
   }, [app]);
 
   return (

@@ -4,7 +4,6 @@ import { Modal } from 'react-native';
 
 import type { Photo } from '@/config/records';
 import type { PhotoData } from '@/model/photo';
-import type { CurrentUser } from '@/model/user';
 import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { STORAGE_KEYS } from '@/config/storageKeys';
@@ -15,9 +14,28 @@ import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
-import { readStoredEntries, writeStoredEntries } from '@/test/localStore';
-import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp, type RenderedApp } from '@/test/renderApp';
+import { readStoredEntries } from '@/test/localStore';
+import {
+  answer,
+  answerNeitherOwnNorKnown,
+  captureWithFile as capture,
+  galleryWith,
+  signedInWithCapture as startWithCapture,
+  uploadHeldAtCreate as startUploadHeldAtCreate,
+  KNOWN_PLACEHOLDER,
+  markedAnswers,
+  NO,
+  press,
+  recordsOf,
+  REFUSED,
+  SALE_NO,
+  SALE_YES,
+  styleList,
+  typeInto,
+  UNKNOWN_PLACEHOLDER,
+  withNextPhotoCall,
+  YES,
+} from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -26,43 +44,9 @@ jest.mock('@/platform/files', () =>
 const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
 
-const YES = '\u2713 Yes';
-const NO = '\u2717 No';
-const SALE_YES = '\u{1F4B0} Yes';
-const SALE_NO = '\u{1F6AB} No';
-const KNOWN_PLACEHOLDER = 'What is it? (required if you know)';
-const UNKNOWN_PLACEHOLDER = 'Any details that might help identify it? (optional)';
-
-let nextId = 1_780_000_000_000;
-
-/** A capture whose picture file exists, with an id of its own so records of other tests differ. */
-function capture(overrides: Partial<PhotoData> = {}): PhotoData {
-  nextId += 1;
-  const entry = makePhotoData({ id: String(nextId), ...overrides });
-  fakeFiles().files.set(entry.uri, `jpeg bytes of ${entry.id}`);
-  return entry;
-}
-
-async function recordsOf(user: CurrentUser): Promise<Photo[]> {
-  return (await generateClient().models.Photo.list({ filter: { ownerUsername: { eq: user.username } } })).data;
-}
-
-/** The app on the Gallery tab with these entries in the local store, once the start-up has settled. */
-async function galleryWith(entries: PhotoData[], client?: DataClient): Promise<RenderedApp> {
-  await writeStoredEntries(entries);
-  const rendered = await renderApp({ client, state: { activeTab: 'gallery' } });
-  await waitFor(() => expect(rendered.photos()).toHaveLength(entries.length));
-  return rendered;
-}
-
-/** A signed-in user and the app showing their one capture, waiting to be uploaded. */
-async function signedInWithCapture(overrides: Partial<PhotoData> = {}, client?: DataClient) {
-  const user = await cloud.signUpAndSignIn();
-  const entry = capture(overrides);
-  const rendered = await galleryWith([entry], client);
-  await waitFor(() => expect(screen.getByText('Tap to upload')).toBeTruthy());
-  return { user, entry, ...rendered };
-}
+const signedInWithCapture = (overrides: Partial<PhotoData> = {}, client?: DataClient) =>
+  startWithCapture(cloud, overrides, client);
+const uploadHeldAtCreate = (others: PhotoData[] = []) => startUploadHeldAtCreate(cloud, others);
 
 /** A signed-in user with one uploaded photo, as the gallery shows it after loading from the cloud. */
 async function signedInWithUpload(client?: DataClient) {
@@ -96,11 +80,6 @@ afterEach(() => {
   spies.splice(0).forEach((spy) => spy.mockRestore());
 });
 
-/** A button's styles as a list, whether it was given one style or several. */
-function styleList(button: { props: { style?: unknown } }): unknown[] {
-  return [button.props.style].flat();
-}
-
 function buttonOf(name: string) {
   return screen.getByRole('button', { name });
 }
@@ -109,87 +88,12 @@ function isMarked(name: string): boolean {
   return styleList(buttonOf(name)).includes(styles.answerButtonSelected);
 }
 
-/** The marked answers of the questions on screen, in screen order. */
-function markedAnswers(): string[] {
-  return [YES, NO, SALE_YES, SALE_NO].flatMap((label) =>
-    screen
-      .queryAllByRole('button', { name: label })
-      .filter((button) => styleList(button).includes(styles.answerButtonSelected))
-      .map(() => label),
-  );
-}
-
 function markedCategoryCount(): number {
   return screen.getAllByRole('button').filter((button) => styleList(button).includes(styles.categoryOptionSelected)).length;
 }
 
-/** Presses the answer of the question whose label is given (the two Yes/No rows share their texts). */
-function answer(question: 'Is this yours?' | 'Know what it is?', label: string): void {
-  const index = question === 'Is this yours?' ? 0 : 1;
-  fireEvent.press(screen.getAllByRole('button', { name: label })[index]);
-}
-
-function typeInto(placeholder: string, text: string): void {
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-}
-
-/** The shortest answers that pass the checks. */
-function answerNeitherOwnNorKnown(): void {
-  answer('Is this yours?', NO);
-  answer('Know what it is?', NO);
-}
-
-async function press(text: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
-/** A client whose next call of one Photo method goes to `once`; every other call reaches the cloud. */
-function withNextPhotoCall<K extends 'create' | 'update'>(
-  client: DataClient,
-  method: K,
-  once: ModelClient<Photo>[K],
-): DataClient {
-  const real = client.models.Photo;
-  let used = false;
-  const wrapped = ((input: never) => {
-    if (used) return (real[method] as (arg: never) => unknown)(input);
-    used = true;
-    return (once as (arg: never) => unknown)(input);
-  }) as ModelClient<Photo>[K];
-  return { models: { ...client.models, Photo: { ...real, [method]: wrapped } } };
-}
-
-const REFUSED = { data: null, errors: [{ message: 'Not Authorized to access createPhoto', errorType: 'Unauthorized' }] };
-
-/**
- * A signed-in user's capture whose upload has started and whose create waits until `release`,
- * so a test can change the gallery while the upload runs.
- */
-async function uploadHeldAtCreate(others: PhotoData[] = []) {
-  const client = generateClient();
-  let open = () => {};
-  const gate = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  const held = withNextPhotoCall(client, 'create', async (input) => {
-    await gate;
-    return client.models.Photo.create(input);
-  });
-  const user = await cloud.signUpAndSignIn();
-  const entry = capture();
-  const rendered = await galleryWith([entry, ...others], held);
-  await waitFor(() => expect(screen.getAllByText('Tap to upload')).toHaveLength(others.length + 1));
-  fireEvent.press(screen.getAllByText('Tap to upload')[0]);
-  answerNeitherOwnNorKnown();
-  await press('Upload');
-  const release = () =>
-    act(async () => {
-      open();
-    });
-  return { user, entry, ...rendered, release };
-}
+/** What a failed entry holds of "✗ No" twice: the answers, and the currency every upload sends. */
+const NEITHER_ANSWERS = { isOwn: false, forSale: false, knowWhat: false, description: '', currency: 'USD' };
 
 async function objectBody(key: string): Promise<{ status: number; body: string }> {
   const response = await fetch((await storage.getUrl({ key })).url.toString());
@@ -402,7 +306,8 @@ describe('a new upload', () => {
 
     await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
     expect(photos()[0]).toMatchObject({ uploadStatus: 'uploaded', title: 'Old lamp', price: 12 });
-    expect(photos()[0].uri).toMatch(/^http/);
+    // The reload puts the cloud's entry, with its download URL, in place of the confirmed one.
+    await waitFor(() => expect(photos()[0].uri).toMatch(/^http/));
     expect(screen.getByText('Uploaded')).toBeTruthy();
     expect(await readStoredEntries()).toEqual([]);
     expect(alerts.shown).toEqual([]);
@@ -428,7 +333,7 @@ describe('a new upload', () => {
     });
   });
 
-  it('marks a refused create "failed", keeps the entry stored, and the retry uploads again under the same key', async () => {
+  it('marks a refused create "failed" and stores it so; the retry uploads again under the same key', async () => {
     const refusing = withNextPhotoCall(generateClient(), 'create', async () => REFUSED);
     const { user, entry, photos } = await signedInWithCapture({}, refusing);
     const upload = watchUploads();
@@ -438,15 +343,15 @@ describe('a new upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
-    expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
+    const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
+    expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await readStoredEntries()).toEqual([entry]);
+    expect(await readStoredEntries()).toEqual([failed]);
     expect(await recordsOf(user)).toEqual([]);
 
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
     expect(screen.getByText('Upload Photo')).toBeTruthy();
-    expect(markedAnswers()).toEqual([]);
-    answerNeitherOwnNorKnown();
+    expect(markedAnswers()).toEqual([NO, NO]);
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
@@ -469,7 +374,7 @@ describe('a new upload', () => {
         }),
       200,
     ],
-  ])('marks the entry "failed" and keeps the store and the caches when %s', async (_case, fault, wrap, objectStatus) => {
+  ])('marks the entry "failed", stores it so and keeps the caches when %s', async (_case, fault, wrap, objectStatus) => {
     const { user, entry, photos } = await signedInWithCapture({}, wrap(generateClient()));
     const explore = JSON.stringify({ photos: [], timestamp: Date.now(), radius: 5 });
     await AsyncStorage.setItem(STORAGE_KEYS.EXPLORE_PHOTOS, explore);
@@ -480,9 +385,10 @@ describe('a new upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
-    expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
+    const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
+    expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await readStoredEntries()).toEqual([entry]);
+    expect(await readStoredEntries()).toEqual([failed]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(explore);
     await cloud.signInAs(user.email);
     expect(await recordsOf(user)).toEqual([]);

@@ -16,7 +16,9 @@ export function closeCamera({ store }: RootApp): void {
   store.setState({ showCamera: false });
 }
 
+/** One capture at a time: a press while one runs (a double tap) takes no second picture. */
 export async function takePhoto(app: RootApp): Promise<void> {
+  if (app.capturing) return;
   const { store } = app;
   const { location, cameraRef } = store.getState();
   if (!location) {
@@ -24,6 +26,7 @@ export async function takePhoto(app: RootApp): Promise<void> {
     return;
   }
   if (!cameraRef) return;
+  app.capturing = true;
   try {
     const picture = await cameraRef.takePictureAsync(PICTURE_OPTIONS);
     if (!picture?.uri) {
@@ -41,5 +44,7 @@ export async function takePhoto(app: RootApp): Promise<void> {
     console.error('Capture failed:', error);
     showAlert('Capture failed', 'Please try again');
     store.setState({ showCamera: false });
+  } finally {
+    app.capturing = false;
   }
 }

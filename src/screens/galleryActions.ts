@@ -1,16 +1,16 @@
 // Deleting a gallery entry: the confirmation and the cloud deletion belong to handleDeletePhoto;
-// the callback removes the entry from the list as it is when the deletion has gone through.
+// the callback removes the entry from the list as it is when the deletion has gone through. A
+// gallery load that listed the record before it went must not bring it back.
 import type { PhotoData } from '@/model/photo';
-import { clearPhotoCache } from '@/services/localPhotos';
 import { handleDeletePhoto } from '@/services/photoActions';
 import { removePhoto } from '@/screens/photoList';
-import { saveLocalEntries } from '@/screens/rootActions';
+import { refreshAfterCloudChange, saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
 
 export async function onDeleted(app: RootApp, id: string): Promise<void> {
   app.store.setState((state) => ({ photos: removePhoto(state.photos, id) }));
   await saveLocalEntries(app);
-  await clearPhotoCache();
+  await refreshAfterCloudChange(app);
 }
 
 export function deletePhoto(app: RootApp, entry: PhotoData): Promise<void> {

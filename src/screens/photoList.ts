@@ -73,6 +73,11 @@ export function updatePhoto(list: PhotoData[], id: string, fields: Partial<Photo
   });
 }
 
+/** The entry with `id` gives its place to `next`, which may carry another id. */
+export function replacePhoto(list: PhotoData[], id: string, next: PhotoData): PhotoData[] {
+  return changeEntry(list, id, () => next);
+}
+
 export function removePhoto(list: PhotoData[], id: string): PhotoData[] {
   const next = list.filter((entry) => entry.id !== id);
   return next.length === list.length ? list : next;

@@ -1,30 +1,31 @@
 // The root screen's own operations: start-up, the user-change rule, the cloud merge of the
 // gallery, storing its local entries, tab changes, the unread poll, the opening of the photo
 // details and the notification-press rule.
-import { getCurrentLocation, requestPermissions } from '@/model/capture';
+import { requestPermissions } from '@/model/capture';
 import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { checkCurrentUser } from '@/services/account';
 import { loadCloudPhotos } from '@/services/cloudPhotos';
-import { loadLocalPhotos, saveLocalPhotos } from '@/services/localPhotos';
+import { clearPhotoCache, loadLocalPhotos, saveLocalPhotos } from '@/services/localPhotos';
 import { getUnreadCount } from '@/services/notifications';
 import { reloadExplore } from '@/screens/exploreReload';
 import { appendLocalPhotos, findPhoto, localEntries, mergeCloudPhotos } from '@/screens/photoList';
+import { followPosition, type PositionFollower } from '@/screens/positionActions';
 import type { RootApp, TabKey } from '@/screens/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { measurePerformance } from '@/util/performance';
 
 export const UNREAD_POLL_MS = 1000;
 
-async function requestAppPermissions({ store }: RootApp): Promise<void> {
+async function requestAppPermissions({ store }: RootApp, position: PositionFollower): Promise<void> {
   const granted = await requestPermissions();
   if (!granted) {
     showAlert('Permissions needed', 'Camera and location permissions are required');
     return;
   }
   store.setState({ hasPermission: true });
-  void getCurrentLocation().then((location) => store.setState({ location }));
+  position.start();
 }
 
 async function checkUser(app: RootApp): Promise<void> {
@@ -41,26 +42,53 @@ function background(task: () => Promise<void>, line: string): void {
   void fallBackQuietly(line, undefined, task);
 }
 
-/** The three start-up tasks, started together; none waits for another. */
-export function startApp(app: RootApp): void {
-  background(() => requestAppPermissions(app), 'Permission request failed:');
+/** The three start-up tasks, started together; none waits for another. Answers what stops them. */
+export function startApp(app: RootApp): () => void {
+  const position = followPosition(app);
+  background(() => requestAppPermissions(app, position), 'Permission request failed:');
   background(() => checkUser(app), 'User lookup failed:');
   background(() => loadInitialPhotos(app), 'Loading local photos failed:');
+  return position.stop;
 }
 
 function sameUser(a: CurrentUser | null, b: CurrentUser | null): boolean {
   return a?.username === b?.username && a?.userId === b?.userId;
 }
 
-/** The signed-in user's cloud photos ahead of the entries that are not uploaded. */
+/**
+ * The signed-in user's cloud photos ahead of the entries that are not uploaded. Only the load
+ * started last, and after the latest change to the user's cloud photos, sets the list or the cache:
+ * an older one may have listed the records before that change.
+ */
 export async function loadUserPhotos(app: RootApp): Promise<void> {
-  const { store, client } = app;
+  const { store, client, galleryLoads } = app;
   const user = store.getState().user;
   if (!user) return;
-  const cloud = await measurePerformance('loadCloudPhotos', () => loadCloudPhotos(client, user));
+  galleryLoads.generation += 1;
+  const generation = galleryLoads.generation;
+  const isCurrent = () => generation === galleryLoads.generation;
+  galleryLoads.running += 1;
+  let cloud;
+  try {
+    cloud = await measurePerformance('loadCloudPhotos', () => loadCloudPhotos(client, user, isCurrent));
+  } finally {
+    galleryLoads.running -= 1;
+  }
   // A load for someone who has signed out meanwhile must not show their photos to the next user.
-  if (!sameUser(store.getState().user, user)) return;
+  if (!isCurrent() || !sameUser(store.getState().user, user)) return;
   store.setState((state) => ({ photos: mergeCloudPhotos(state.photos, cloud) }));
+}
+
+/**
+ * After an upload, an edit or a deletion: the loads still running are out of date, the listing
+ * caches are cleared, and a fresh load takes the place of a dropped one (or always, with `reload`).
+ */
+export async function refreshAfterCloudChange(app: RootApp, reload = false): Promise<void> {
+  const { galleryLoads } = app;
+  const dropped = galleryLoads.running > 0;
+  galleryLoads.generation += 1;
+  await clearPhotoCache();
+  if (reload || dropped) void loadUserPhotos(app);
 }
 
 /** Stores the entries that are not uploaded, from the list as it is now. */

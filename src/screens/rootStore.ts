@@ -94,15 +94,33 @@ export interface ExploreRuns {
   running: number;
 }
 
+/**
+ * Bookkeeping of gallery loads: a load may set the list only while `generation` is the one it
+ * started under. A newer load and a change to the user's cloud photos each start a new one.
+ */
+export interface GalleryLoads {
+  generation: number;
+  running: number;
+}
+
 /** Everything the root screen's pieces share: the state and the one data client of the app. */
 export interface RootApp {
   store: RootStore;
   client: DataClient;
   exploreRuns: ExploreRuns;
+  galleryLoads: GalleryLoads;
+  /** A capture is waiting for its picture or its store write; the shutter takes no second one. */
+  capturing: boolean;
 }
 
 export function createRootApp(client: DataClient): RootApp {
-  return { store: createStore<RootState>(() => initialRootState()), client, exploreRuns: { started: 0, running: 0 } };
+  return {
+    store: createStore<RootState>(() => initialRootState()),
+    client,
+    exploreRuns: { started: 0, running: 0 },
+    galleryLoads: { generation: 0, running: 0 },
+    capturing: false,
+  };
 }
 
 let installed: RootApp | null = null;

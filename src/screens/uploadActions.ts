@@ -1,13 +1,14 @@
 // The upload and edit dialog's operations: filling it for a gallery entry, and the press of Upload
 // or Update. A press works with the values it took when it started; every change it makes to the
 // gallery is made to the list current at that moment, and only to its own entry.
+import type { Photo } from '@/config/records';
 import { DEFAULT_CURRENCY, type PhotoData, type UploadFormData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import type { DataClient } from '@/platform/cloud/types';
 import { validatePhotoContent } from '@/services/contentChecks';
 import { requireNoErrors } from '@/services/dataWrites';
-import { clearPhotoCache } from '@/services/localPhotos';
+import { toPhotoData } from '@/services/cloudPhotos';
 import { prepareUploadFormData } from '@/services/photoActions';
 import {
   checkUploadForm,
@@ -16,8 +17,8 @@ import {
   uploadPhotoToS3,
   type CheckedAnswers,
 } from '@/services/upload';
-import { isUploaded, setPhotoStatus, updatePhoto } from '@/screens/photoList';
-import { loadUserPhotos, saveLocalEntries } from '@/screens/rootActions';
+import { findPhoto, isUploaded, replacePhoto, setPhotoStatus, updatePhoto } from '@/screens/photoList';
+import { refreshAfterCloudChange, saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
 import { toShortestDecimal } from '@/util/format';
 import { readPrice } from '@/util/price';
@@ -107,13 +108,13 @@ export function changeUploadForm({ store }: RootApp, change: Partial<UploadFormD
 interface Press {
   app: RootApp;
   entry: PhotoData;
+  form: UploadFormData;
   answers: CheckedAnswers;
   user: CurrentUser;
   texts: OptionalTexts;
 }
 
-function failUpload({ app, entry }: Press, status: 'uploaded' | 'failed'): void {
-  app.store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, status) }));
+function showUploadFailed(): void {
   showAlert('Upload Failed', 'Please try again later.');
 }
 
@@ -132,46 +133,73 @@ async function editPhoto(press: Press): Promise<void> {
   const { app, entry } = press;
   const sent = await sendEdit(app.client, press);
   if (!sent) {
-    failUpload(press, 'uploaded');
+    app.store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, 'uploaded') }));
+    showUploadFailed();
     return;
   }
   app.store.setState((state) => ({
     photos: updatePhoto(state.photos, entry.id, { ...sent, uploadStatus: 'uploaded' }),
   }));
-  await clearPhotoCache();
+  await refreshAfterCloudChange(app);
   showAlert('Success!', 'Photo details updated');
 }
 
-async function sendNewPhoto(client: DataClient, { entry, answers, user, texts }: Press): Promise<boolean> {
+/** The created record, or null when the create was confirmed without one; undefined on failure. */
+async function sendNewPhoto(client: DataClient, { entry, answers, user, texts }: Press): Promise<Photo | null | undefined> {
   try {
     const s3Key = await uploadPhotoToS3(entry);
     const record = { ...createPhotoDbData(entry, answers, user, s3Key), ...buildOptionalFields(texts, false) };
-    requireNoErrors(await client.models.Photo.create(record));
-    return true;
+    const answer = await client.models.Photo.create(record);
+    requireNoErrors(answer);
+    return answer.data ?? null;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
+/** The entry as the cloud now knows it; its picture is still shown from the device. */
+function uploadedEntry(entry: PhotoData, created: Photo | null): PhotoData {
+  return created ? toPhotoData(created, entry.uri) : { ...entry, uploadStatus: 'uploaded' };
+}
+
 async function uploadNewPhoto(press: Press): Promise<void> {
-  const { app, entry } = press;
+  const { app, entry, form, texts } = press;
   const { store } = app;
-  if (!(await sendNewPhoto(app.client, press))) {
-    failUpload(press, 'failed');
+  // The answers go onto the entry and into the store with its status, so an upload cut short by a
+  // restart or a failure is retried with what was typed.
+  store.setState((state) => ({
+    photos: updatePhoto(state.photos, entry.id, {
+      ...form,
+      ...entryFields(buildOptionalFields(texts, false)),
+      uploadStatus: 'uploading',
+    }),
+  }));
+  await saveLocalEntries(app);
+  const created = await sendNewPhoto(app.client, press);
+  if (created === undefined) {
+    store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, 'failed') }));
+    await saveLocalEntries(app);
+    showUploadFailed();
     return;
   }
-  store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, 'uploaded') }));
+  // The entry takes the record's identity at once, so a delete or an edit reaches the record.
+  store.setState((state) => {
+    const current = findPhoto(state.photos, entry.id);
+    return { photos: current ? replacePhoto(state.photos, entry.id, uploadedEntry(current, created)) : state.photos };
+  });
   await saveLocalEntries(app);
-  await clearPhotoCache();
-  // The reload puts the cloud's entry for the new record in place of this one.
-  void loadUserPhotos(app);
+  await refreshAfterCloudChange(app, true);
 }
 
 export async function uploadPhoto(app: RootApp): Promise<void> {
   const { store } = app;
+  const state = store.getState();
   const { user, selectedPhoto: entry, uploadForm, photoTitle, photoCategory, photoPrice, photoCurrency, photoContact } =
-    store.getState();
+    state;
   if (!user || !entry) return;
+  // A press on a dialog already closed (by the press before it, in the same tick, or one whose
+  // button is still sliding out), or on an entry whose upload or edit runs, does nothing.
+  if (!state.uploadModalVisible || findPhoto(state.photos, entry.id)?.uploadStatus === 'uploading') return;
 
   const check = checkUploadForm(uploadForm, entry, user);
   if (check.message !== null) {
@@ -184,13 +212,14 @@ export async function uploadPhoto(app: RootApp): Promise<void> {
     return;
   }
 
-  store.setState((state) => ({
+  store.setState((current) => ({
     uploadModalVisible: false,
-    photos: setPhotoStatus(state.photos, entry.id, 'uploading'),
+    photos: setPhotoStatus(current.photos, entry.id, 'uploading'),
   }));
   const press: Press = {
     app,
     entry,
+    form: uploadForm,
     answers: check.answers,
     user,
     texts: { photoTitle, photoCategory, photoPrice, photoCurrency, photoContact },

@@ -616,7 +616,7 @@ describe('deletePhotoFromCloud', () => {
     expect(deleteRecord).not.toHaveBeenCalled();
   });
 
-  it('removes the image object and then the record', async () => {
+  it('deletes the record and then the image object', async () => {
     const { entry, record, objectUrl } = await uploadedEntry();
     const client = generateClient();
     const remove = jest.spyOn(storage, 'remove');
@@ -625,38 +625,38 @@ describe('deletePhotoFromCloud', () => {
     expect(await deletePhotoFromCloud(client, entry)).toBe(true);
     expect(remove).toHaveBeenCalledWith({ key: record.s3Key });
     expect(deleteRecord).toHaveBeenCalledWith({ id: record.id });
-    expect(remove.mock.invocationCallOrder[0]).toBeLessThan(deleteRecord.mock.invocationCallOrder[0]);
+    expect(deleteRecord.mock.invocationCallOrder[0]).toBeLessThan(remove.mock.invocationCallOrder[0]);
     expect((await download(objectUrl)).status).toBe(404);
     expect(await recordExists(record.id)).toBe(false);
-  });
-
-  it('answers false and leaves the record when the object removal fails', async () => {
-    const { entry, record, objectUrl } = await uploadedEntry();
-    const client = generateClient();
-    jest.spyOn(storage, 'remove').mockRejectedValueOnce(new Error('AccessDenied'));
-    const deleteRecord = jest.spyOn(client.models.Photo, 'delete');
-
-    expect(await deletePhotoFromCloud(client, entry)).toBe(false);
-    expect(deleteRecord).not.toHaveBeenCalled();
-    expect(await recordExists(record.id)).toBe(true);
-    expect(await download(objectUrl)).toEqual({ status: 200, body: 'jpeg bytes' });
   });
 
   it.each<[string, ModelClient<Photo>['delete']]>([
     ['answers errors', async () => ({ data: null, errors: [{ message: 'Throttled', errorType: 'ThrottlingException' }] })],
     ['fails', () => Promise.reject(new Error('socket hang up'))],
-  ])('answers false with the object gone when the record deletion %s, and a second attempt runs both steps', async (_case, faultyDelete) => {
+  ])('answers false with the record and its image in place when the record deletion %s; a second attempt removes both', async (_case, faultyDelete) => {
     const { entry, record, objectUrl } = await uploadedEntry();
     const client = generateClient();
+    const remove = jest.spyOn(storage, 'remove');
 
     expect(await deletePhotoFromCloud(withPhotoModel(client, { delete: faultyDelete }), entry)).toBe(false);
-    expect((await download(objectUrl)).status).toBe(404);
+    expect(remove).not.toHaveBeenCalled();
     expect(await recordExists(record.id)).toBe(true);
+    expect(await download(objectUrl)).toEqual({ status: 200, body: 'jpeg bytes' });
 
-    const remove = jest.spyOn(storage, 'remove');
     expect(await deletePhotoFromCloud(client, entry)).toBe(true);
-    expect(remove).toHaveBeenCalledWith({ key: record.s3Key });
     expect(await recordExists(record.id)).toBe(false);
+    expect((await download(objectUrl)).status).toBe(404);
+  });
+
+  it('answers true once the record is gone, logging an image whose removal fails', async () => {
+    const { entry, record, objectUrl } = await uploadedEntry();
+    const failure = new Error('AccessDenied');
+    jest.spyOn(storage, 'remove').mockRejectedValueOnce(failure);
+
+    expect(await deletePhotoFromCloud(generateClient(), entry)).toBe(true);
+    expect(await recordExists(record.id)).toBe(false);
+    expect(errorLine).toHaveBeenCalledWith(`Failed to remove the image of deleted photo ${record.id}:`, failure);
+    expect((await download(objectUrl)).status).toBe(200);
   });
 
   it("answers false for a record the service refuses to delete (another user's)", async () => {

@@ -22,7 +22,7 @@ import { trimWhiteSpace } from '@/util/whiteSpace';
 type ListedPhoto = Photo | null | undefined;
 
 /** The entry for one record; its fields keep this order, which the caches store as they are. */
-function toPhotoData(record: Photo, uri: string, distance?: number): PhotoData {
+export function toPhotoData(record: Photo, uri: string, distance?: number): PhotoData {
   const now = new Date().toISOString();
   const entry: PhotoData = {
     id: record.id,
@@ -74,8 +74,15 @@ function hasUser(user: CurrentUser | null): user is CurrentUser {
   return !!user?.username;
 }
 
-/** The signed-in user's own cloud photos in listing order; never fails. */
-export async function loadCloudPhotos(client: DataClient, user: CurrentUser | null): Promise<PhotoData[]> {
+/**
+ * The signed-in user's own cloud photos in listing order; never fails. A load that `isCurrent`
+ * calls out of date by the time it ends leaves the cache alone.
+ */
+export async function loadCloudPhotos(
+  client: DataClient,
+  user: CurrentUser | null,
+  isCurrent: () => boolean = () => true,
+): Promise<PhotoData[]> {
   if (!hasUser(user)) return [];
   const owner = trimWhiteSpace(user.username);
 
@@ -94,7 +101,7 @@ export async function loadCloudPhotos(client: DataClient, user: CurrentUser | nu
   }, 'Failed to load cloud photos');
 
   const photos = loaded ?? [];
-  if (photos.length > 0) await cacheGalleryPhotos(photos);
+  if (photos.length > 0 && isCurrent()) await cacheGalleryPhotos(photos);
   return photos;
 }
 
@@ -155,18 +162,23 @@ export async function loadExplorePhotos(
 }
 
 /**
- * Removes an uploaded entry's image and then its record: true when both are gone, false when
- * either step failed. An entry that never reached the cloud has nothing to remove. A picture
- * stored before owner folders names no owner the bucket could check, so nobody may remove it:
- * its record alone goes, and with it the photo from every list.
+ * Deletes an uploaded entry's record and then its image: true once the record is gone, false when
+ * its deletion failed. The record goes first so that no record is ever left without its picture;
+ * an image whose removal fails stays behind unlisted, and is logged. An entry that never reached
+ * the cloud has nothing to remove. A picture stored before owner folders names no owner the
+ * bucket could check, so nobody may remove it: its record alone goes.
  */
 export async function deletePhotoFromCloud(client: DataClient, photo: PhotoData): Promise<boolean> {
   if (photo.uploadStatus !== 'uploaded' || !photo.s3Key) return true;
   try {
-    if (!isFlatPhotoKey(photo.s3Key)) await storage.remove({ key: photo.s3Key });
     requireNoErrors(await client.models.Photo.delete({ id: photo.id }));
-    return true;
   } catch {
     return false;
   }
+  const key = photo.s3Key;
+  if (isFlatPhotoKey(key)) return true;
+  await fallBackQuietly(`Failed to remove the image of deleted photo ${sanitizeForLog(photo.id)}:`, undefined, async () => {
+    await storage.remove({ key });
+  });
+  return true;
 }

@@ -133,15 +133,16 @@ describe('the local gallery', () => {
     expect(fakeFiles().fileExists).not.toHaveBeenCalled();
   });
 
-  it('answers each entry exactly as stored, its upload status included', async () => {
+  it('answers each entry as stored; one stored while its upload ran comes back failed, to be retried', async () => {
     const entries = withFiles(
-      makePhotoData({ id: '1', uploadStatus: 'uploading' }),
+      makePhotoData({ id: '1', uploadStatus: 'uploading', isOwn: true, forSale: false, knowWhat: false, title: 'Lamp' }),
       makePhotoData({ id: '2', uploadStatus: 'failed' }),
       makePhotoData({ id: '3', uploadStatus: 'not_uploaded', description: 'beetle', isOwn: false }),
     );
     await AsyncStorage.setItem(LOCAL, JSON.stringify(entries));
 
-    await expect(loadLocalPhotos()).resolves.toEqual(entries);
+    await expect(loadLocalPhotos()).resolves.toEqual([{ ...entries[0], uploadStatus: 'failed' }, entries[1], entries[2]]);
+    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? '')).toEqual(entries);
   });
 
   it('asks about every file at once and answers in stored order', async () => {

@@ -91,6 +91,11 @@ async function checkImage(entry: PhotoData): Promise<ImageCheck> {
   );
 }
 
+/** No upload outlives its run: an entry stored while its upload ran comes back to be retried. */
+function asLoaded(entry: PhotoData): PhotoData {
+  return entry.uploadStatus === 'uploading' ? { ...entry, uploadStatus: 'failed' } : entry;
+}
+
 /**
  * The stored gallery in stored order, without entries whose image file is gone. An entry whose
  * file could not be checked is left out of this answer only; the store keeps it.
@@ -106,7 +111,7 @@ export function loadLocalPhotos(): Promise<PhotoData[]> {
     const entries = readGallery(text);
     const checks = await Promise.all(entries.map(checkImage));
     storedGalleryUnseen = checks.includes('unchecked');
-    return entries.filter((_, index) => checks[index] === 'kept');
+    return entries.filter((_, index) => checks[index] === 'kept').map(asLoaded);
   });
 }
 

@@ -6,7 +6,7 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { generateClient, storage } from '@/platform/cloud';
 import { handleDeletePhoto, prepareUploadFormData } from '@/services/photoActions';
 import { ownerPhotoKey } from '@/services/photoKeys';
-import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 
@@ -154,10 +154,10 @@ describe('handleDeletePhoto', () => {
 
   it('shows "Failed to delete photo" and keeps the entry when the cloud deletion fails', async () => {
     const { entry, record } = await uploadedEntry();
-    jest.spyOn(storage, 'remove').mockRejectedValueOnce(new Error('network down'));
     const onDeleted = jest.fn();
+    const failing = withPhotoModel(generateClient(), { delete: () => Promise.reject(new Error('network down')) });
 
-    await handleDeletePhoto(entry, generateClient(), onDeleted);
+    await handleDeletePhoto(entry, failing, onDeleted);
     press('Delete');
 
     await waitFor(() => expect(alertMock).toHaveBeenCalledTimes(2), { timeout: 5000 });
@@ -185,9 +185,14 @@ describe('prepareUploadFormData', () => {
       { isOwn: null, forSale: null, knowWhat: null, description: '' },
     ],
     [
-      'a failed entry opens unanswered whatever it holds',
+      'a failed entry opens with the answers of its last attempt',
       { uploadStatus: 'failed', isOwn: true, forSale: true, knowWhat: true, description: 'A moth' },
-      { isOwn: null, forSale: null, knowWhat: null, description: '' },
+      { isOwn: true, forSale: true, knowWhat: true, description: 'A moth' },
+    ],
+    [
+      'a failed entry keeps an unanswered sale question unanswered',
+      { uploadStatus: 'failed', isOwn: false, forSale: null, knowWhat: false, description: '' },
+      { isOwn: false, forSale: null, knowWhat: false, description: '' },
     ],
     [
       'an entry being uploaded opens unanswered',

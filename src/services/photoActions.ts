@@ -37,9 +37,12 @@ export async function handleDeletePhoto(
   ]);
 }
 
-/** An uploaded entry opens with its stored answers; any other entry opens unanswered. */
+/**
+ * An uploaded entry opens with its stored answers, and a failed one with the answers of its last
+ * attempt; any other entry opens unanswered.
+ */
 export function prepareUploadFormData(photo: PhotoData): UploadFormData {
-  if (photo.uploadStatus !== 'uploaded') {
+  if (photo.uploadStatus !== 'uploaded' && photo.uploadStatus !== 'failed') {
     return { ...EMPTY_UPLOAD_FORM };
   }
   return {

@@ -1,0 +1,175 @@
+// The gallery right after an upload: the entry stands for the created record at once, and of the
+// gallery reloads that overlap only the one started last sets the list and the cache.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Photo } from '@/config/records';
+import { STORAGE_KEYS } from '@/config/storageKeys';
+import type { PhotoData } from '@/model/photo';
+import { generateClient, storage } from '@/platform/cloud';
+import type { DataClient, ListAnswer } from '@/platform/cloud/types';
+import { recordAlerts } from '@/test/alerts';
+import { withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { fakeFiles } from '@/test/fakeFiles';
+import { setUpLocalCloud } from '@/test/localCloud';
+import {
+  answerNeitherOwnNorKnown,
+  captureWithFile,
+  galleryWith,
+  gate,
+  press,
+  recordsOf,
+  typeInto,
+} from '@/test/uploadDialog';
+
+jest.mock('@/platform/files', () =>
+  jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
+);
+
+const cloud = setUpLocalCloud();
+const alerts = recordAlerts();
+
+beforeEach(async () => {
+  fakeFiles().reset();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/**
+ * The app's client whose Photo listings are numbered from 1; a held listing is answered as the
+ * cloud stood when it was asked, but only once released.
+ */
+function numberedListings(client: DataClient) {
+  const holds = new Map<number, ReturnType<typeof gate>>();
+  let count = 0;
+  const wrapped = withPhotoModel(client, {
+    list: async (options) => {
+      count += 1;
+      const answer: ListAnswer<Photo> = await client.models.Photo.list(options);
+      await holds.get(count)?.opened;
+      return answer;
+    },
+  });
+  return {
+    client: wrapped,
+    listings: () => count,
+    hold(number: number) {
+      const held = gate();
+      holds.set(number, held);
+      return () => act(async () => held.open());
+    },
+  };
+}
+
+async function uploadFirstEntry(): Promise<void> {
+  fireEvent.press(screen.getAllByText('Tap to upload')[0]);
+  answerNeitherOwnNorKnown();
+  await press('Upload');
+}
+
+async function cachedGalleryIds(): Promise<string[] | null> {
+  const text = await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS);
+  return text === null ? null : (JSON.parse(text) as { photos: PhotoData[] }).photos.map((entry) => entry.id).sort();
+}
+
+async function objectStatus(key: string): Promise<number> {
+  return (await fetch((await storage.getUrl({ key })).url.toString())).status;
+}
+
+describe('the entry of a confirmed upload', () => {
+  async function uploadedWithReloadHeld() {
+    const user = await cloud.signUpAndSignIn();
+    const listings = numberedListings(generateClient());
+    const entry = captureWithFile();
+    const rendered = await galleryWith([entry], listings.client);
+    await waitFor(() => expect(listings.listings()).toBe(1));
+    // The reload after the create is the second listing.
+    const release = listings.hold(2);
+    await uploadFirstEntry();
+    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    const [record] = await recordsOf(user);
+    await waitFor(() => expect(rendered.photos()[0]?.id).toBe(record.id));
+    return { user, entry, record, release, ...rendered };
+  }
+
+  it('carries the created record at once, before the reload has answered', async () => {
+    const { user, entry, record, photos } = await uploadedWithReloadHeld();
+
+    expect(photos()).toEqual([
+      expect.objectContaining({
+        id: record.id,
+        s3Key: record.s3Key,
+        uploadedAt: record.uploadedAt,
+        ownerUsername: user.username,
+        uploadStatus: 'uploaded',
+        isOwn: false,
+        currency: 'USD',
+        uri: entry.uri,
+      }),
+    ]);
+    expect(screen.getByText('Uploaded')).toBeTruthy();
+  });
+
+  it('takes an edit in that window to the record', async () => {
+    const { record, photos } = await uploadedWithReloadHeld();
+
+    fireEvent.press(screen.getByText('Uploaded'));
+    typeInto('Give your photo a title...', 'Pocket watch');
+    await press('Update');
+
+    await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
+    expect((await generateClient().models.Photo.get({ id: record.id })).data?.title).toBe('Pocket watch');
+    expect(photos()[0]).toMatchObject({ id: record.id, title: 'Pocket watch', uploadStatus: 'uploaded' });
+  });
+
+  it('is deleted with its record and picture in that window, and the reload listed before does not bring it back', async () => {
+    const { record, release, photos } = await uploadedWithReloadHeld();
+
+    fireEvent.press(screen.getByLabelText('Delete photo'));
+    await alerts.press('Delete Photo', 'Delete');
+    await waitFor(() => expect(photos()).toEqual([]));
+    expect((await generateClient().models.Photo.get({ id: record.id })).data).toBeNull();
+    expect(await objectStatus(record.s3Key)).toBe(404);
+
+    await release();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(photos()).toEqual([]);
+    expect(screen.getByText('My Gallery (0)')).toBeTruthy();
+    expect((await cachedGalleryIds()) ?? []).not.toContain(record.id);
+    expect(alerts.texts()).toEqual([['Delete Photo', 'Are you sure you want to delete this photo?']]);
+  });
+});
+
+describe('overlapping gallery reloads', () => {
+  it.each([
+    ['the older one ends last', [3, 2]],
+    ['the older one ends first', [2, 3]],
+  ])('keep both new photos in the list and the cache when %s', async (_case, releaseOrder) => {
+    const user = await cloud.signUpAndSignIn();
+    const listings = numberedListings(generateClient());
+    const rendered = await galleryWith([captureWithFile(), captureWithFile()], listings.client);
+    await waitFor(() => expect(listings.listings()).toBe(1));
+    // Listing 2 is the reload after the first upload, listing 3 the one after the second.
+    const releases = new Map(releaseOrder.map((number) => [number, listings.hold(number)]));
+
+    await uploadFirstEntry();
+    await waitFor(() => expect(listings.listings()).toBe(2));
+    await uploadFirstEntry();
+    await waitFor(() => expect(listings.listings()).toBe(3));
+    const ids = (await recordsOf(user)).map((record) => record.id).sort();
+    expect(ids).toHaveLength(2);
+
+    for (const number of releaseOrder) {
+      await releases.get(number)?.();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+
+    expect(rendered.photos().map((entry) => entry.id).sort()).toEqual(ids);
+    expect(await cachedGalleryIds()).toEqual(ids);
+    expect(screen.getByText('My Gallery (2)')).toBeTruthy();
+  });
+});

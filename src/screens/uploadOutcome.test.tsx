@@ -1,0 +1,230 @@
+// One press, one upload, and an outcome the store keeps: repeated presses do nothing more, a
+// failed or interrupted upload comes back retryable with what was typed, after a restart too.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Photo } from '@/config/records';
+import { generateClient } from '@/platform/cloud';
+import type { DataClient, ModelClient } from '@/platform/cloud/types';
+import { prependPhoto } from '@/screens/photoList';
+import { saveLocalEntries } from '@/screens/rootActions';
+import { openUploadModal } from '@/screens/uploadActions';
+import { ownerPhotoKey } from '@/services/photoKeys';
+import { styles } from '@/style/styles';
+import { recordAlerts } from '@/test/alerts';
+import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { fakeFiles } from '@/test/fakeFiles';
+import { setUpLocalCloud } from '@/test/localCloud';
+import { readStoredEntries } from '@/test/localStore';
+import { renderApp } from '@/test/renderApp';
+import {
+  answer,
+  answerNeitherOwnNorKnown,
+  captureWithFile,
+  galleryWith,
+  KNOWN_PLACEHOLDER,
+  markedAnswers,
+  NO,
+  press,
+  recordsOf,
+  REFUSED,
+  SALE_YES,
+  signedInWithCapture,
+  styleList,
+  typeInto,
+  uploadHeldAtCreate,
+  withNextPhotoCall,
+  YES,
+} from '@/test/uploadDialog';
+
+jest.mock('@/platform/files', () =>
+  jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
+);
+
+const cloud = setUpLocalCloud();
+const alerts = recordAlerts();
+
+beforeEach(async () => {
+  fakeFiles().reset();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** `client` counting the calls of one Photo method; each call still reaches the cloud. */
+function counting<K extends 'create' | 'update'>(client: DataClient, method: K) {
+  let calls = 0;
+  const real = client.models.Photo[method] as (input: never) => unknown;
+  const wrapped = withPhotoModel(client, {
+    [method]: ((input: never) => {
+      calls += 1;
+      return real(input);
+    }) as ModelClient<Photo>[K],
+  });
+  return { client: wrapped, calls: () => calls };
+}
+
+/** Three presses of the same button in one tick, as three clicks or Enter held on it give. */
+async function pressThrice(text: string): Promise<void> {
+  const button = screen.getByText(text);
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
+async function settle(): Promise<void> {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('repeated presses', () => {
+  it('Upload three times in one tick creates one record and one gallery entry', async () => {
+    const creates = counting(generateClient(), 'create');
+    const { user, photos } = await signedInWithCapture(cloud, {}, creates.client);
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+
+    await pressThrice('Upload');
+
+    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await settle();
+    expect(creates.calls()).toBe(1);
+    expect(await recordsOf(user)).toHaveLength(1);
+    expect(photos()).toHaveLength(1);
+    expect(screen.getByText('My Gallery (1)')).toBeTruthy();
+  });
+
+  it('Update three times in one tick sends one update and says "Success!" once', async () => {
+    const updates = counting(generateClient(), 'update');
+    const user = await cloud.signUpAndSignIn();
+    await addPhotoRecord(generateClient(), user.username);
+    await galleryWith([], updates.client);
+    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    fireEvent.press(screen.getByText('Uploaded'));
+
+    await pressThrice('Update');
+
+    await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
+    await settle();
+    expect(updates.calls()).toBe(1);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('a press for an entry whose upload runs does nothing, even from a dialog opened for it again', async () => {
+    const { user, app, entry, photos, release } = await uploadHeldAtCreate(cloud);
+    expect(photos()[0].uploadStatus).toBe('uploading');
+
+    act(() => openUploadModal(app, { ...entry, uploadStatus: 'not_uploaded' }));
+    answerNeitherOwnNorKnown();
+    await press('Upload');
+    await release();
+
+    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await settle();
+    expect(await recordsOf(user)).toHaveLength(1);
+  });
+});
+
+describe('what the store holds of an upload', () => {
+  it('an upload cut short by a restart comes back failed, and its retry makes exactly one record', async () => {
+    const { user, entry, unmount } = await uploadHeldAtCreate(cloud);
+    expect(await readStoredEntries()).toEqual([expect.objectContaining({ id: entry.id, uploadStatus: 'uploading' })]);
+    // The app ends while its create is still on its way; that run never hears back.
+    unmount();
+
+    await renderApp({ state: { activeTab: 'gallery' } });
+    await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
+    fireEvent.press(screen.getByText('Failed - Tap to retry'));
+    expect(markedAnswers()).toEqual([NO, NO]);
+    await press('Upload');
+
+    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    expect((await recordsOf(user)).map((record) => record.s3Key)).toEqual([ownerPhotoKey(user.userId, entry.id)]);
+    expect(await readStoredEntries()).toEqual([]);
+  });
+
+  it.each([
+    ['a capture made while the upload runs, before it fails', 'before'],
+    ['a capture made after the upload has failed', 'after'],
+  ])('keeps the failed entry "failed" in the store beside %s', async (_case, when) => {
+    const refusing = withNextPhotoCall(generateClient(), 'create', async () => REFUSED);
+    const held = await uploadHeldAtCreate(cloud, [], refusing);
+    const later = captureWithFile();
+    const captureNow = async () => {
+      // A capture puts its entry first and stores the list as it is then.
+      await act(async () => {
+        held.app.store.setState((state) => ({ photos: prependPhoto(state.photos, later) }));
+        await saveLocalEntries(held.app);
+      });
+    };
+
+    if (when === 'before') await captureNow();
+    await held.release();
+    await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    if (when === 'after') await captureNow();
+    await settle();
+
+    expect((await readStoredEntries()).map((stored) => [stored.id, stored.uploadStatus])).toEqual([
+      [later.id, 'not_uploaded'],
+      [held.entry.id, 'failed'],
+    ]);
+  });
+});
+
+describe('a retry', () => {
+  it('opens with every answer and field typed for the failed upload, after a restart too, and sends them', async () => {
+    const refusing = withNextPhotoCall(generateClient(), 'create', async () => REFUSED);
+    const { user, unmount } = await signedInWithCapture(cloud, {}, refusing);
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answer('Is this yours?', YES);
+    answer('Know what it is?', YES);
+    typeInto(KNOWN_PLACEHOLDER, 'Oil lamp');
+    fireEvent.press(screen.getByText(SALE_YES));
+    fireEvent.press(screen.getByText('Tool'));
+    typeInto('Give your photo a title...', 'Old lamp');
+    typeInto('Price', '12.5');
+    typeInto('USD', 'EUR');
+    typeInto('Contact info (email, phone, etc.)', 'me@example.com');
+    await press('Upload');
+    await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
+
+    const expectDialogAsTyped = () => {
+      fireEvent.press(screen.getByText('Failed - Tap to retry'));
+      expect(screen.getByText('Upload Photo')).toBeTruthy();
+      expect(markedAnswers()).toEqual([YES, YES, SALE_YES]);
+      expect(screen.getByPlaceholderText(KNOWN_PLACEHOLDER).props.value).toBe('Oil lamp');
+      expect(screen.getByPlaceholderText('Give your photo a title...').props.value).toBe('Old lamp');
+      expect(styleList(screen.getByRole('button', { name: /Tool$/ }))).toContain(styles.categoryOptionSelected);
+      expect(screen.getByPlaceholderText('Price').props.value).toBe('12.5');
+      expect(screen.getByPlaceholderText('USD').props.value).toBe('EUR');
+      expect(screen.getByPlaceholderText('Contact info (email, phone, etc.)').props.value).toBe('me@example.com');
+    };
+    expectDialogAsTyped();
+    await press('Cancel');
+    unmount();
+
+    await renderApp({ state: { activeTab: 'gallery' } });
+    await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
+    expectDialogAsTyped();
+    await press('Upload');
+
+    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    expect(await recordsOf(user)).toEqual([
+      expect.objectContaining({
+        isOwn: true,
+        forSale: true,
+        knowWhat: true,
+        description: 'Oil lamp',
+        title: 'Old lamp',
+        category: 'TOOL',
+        price: 12.5,
+        currency: 'EUR',
+        contactInfo: 'me@example.com',
+      }),
+    ]);
+  });
+});
