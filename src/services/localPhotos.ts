@@ -137,12 +137,29 @@ function freshPhotos(record: Partial<GalleryCacheRecord>): PhotoData[] | null {
 }
 
 /**
+ * The record's JSON text, or null once it passes the longest a cache may store: a list far too
+ * long is given up after its first entries rather than written out whole.
+ */
+function cacheText({ photos, ...rest }: GalleryCacheRecord | ExploreCacheRecord): string | null {
+  const parts: string[] = [];
+  let length = 0;
+  for (const photo of photos) {
+    const part = JSON.stringify(photo) ?? 'null';
+    length += part.length + 1;
+    if (length > MAX_CACHE_RECORD_CHARS) return null;
+    parts.push(part);
+  }
+  // The same text as JSON.stringify of the whole record, `photos` first.
+  return `{"photos":[${parts.join(',')}],${JSON.stringify(rest).slice(1)}`;
+}
+
+/**
  * Stores a listing cache record, or none: a record too long to keep, or one the store refuses,
  * takes the earlier record away with it, so no record of an older listing outlives the newer.
  */
 async function writeCacheRecord(key: string, record: GalleryCacheRecord | ExploreCacheRecord): Promise<void> {
-  const text = JSON.stringify(record);
-  if (text.length > MAX_CACHE_RECORD_CHARS) {
+  const text = cacheText(record);
+  if (text === null) {
     console.log(`Listing of ${record.photos.length} photos is too long to cache`);
     await AsyncStorage.removeItem(key);
     return;
