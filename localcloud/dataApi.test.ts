@@ -5,13 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import {
-  MAX_ANSWER_BYTES,
-  MAX_FILTER_CONDITIONS,
-  MAX_FILTER_DEPTH,
-  MAX_RECORD_BYTES,
-  listStatement,
-} from './dataApi';
+import { MAX_ANSWER_BYTES, MAX_RECORD_BYTES } from './dataApi';
+import { MAX_FILTER_CONDITIONS, MAX_FILTER_DEPTH, listStatement } from './listFilter';
 import { dataCall, postJson, signedIn, type RawAnswer, type RawSession } from './rawHttp';
 import { startServer, type RunningLocalCloud } from './server';
 
@@ -97,6 +92,76 @@ describe('filters', () => {
     const answer = await call(alice, 'Photo', 'list', { filter: filter() });
     expect(refusal(answer)).toEqual({ errorType: 'ValidationError', message: expect.stringContaining(message) });
     expect(record(await call(alice, 'Photo', 'list', { filter: ownFilter() })).items).toHaveLength(1);
+  });
+});
+
+describe('range conditions', () => {
+  // Latitudes no other test of this file uses, so a range finds these records alone.
+  const latitudes = [-70.4, -70.3, -70.2, -70.1];
+  let ids: unknown[] = [];
+  let dave: RawSession;
+
+  beforeAll(async () => {
+    dave = await account('dave');
+    ids = [];
+    for (const [index, latitude] of latitudes.entries()) {
+      const created = record(await call(dave, 'Photo', 'create', photoFields(dave.username, { latitude, longitude: 100 + index, viewCount: index })));
+      ids.push(created.id);
+    }
+  });
+
+  const listed = async (filter: Item, limit?: number) => {
+    const seen: unknown[] = [];
+    let nextToken: unknown = null;
+    do {
+      const page = record(await call(alice, 'Photo', 'list', { filter, ...(limit ? { limit } : {}), ...(nextToken ? { nextToken } : {}) })) as {
+        items: Item[];
+        nextToken: string | null;
+      };
+      seen.push(...page.items.map((item) => item.id));
+      nextToken = page.nextToken;
+    } while (nextToken);
+    return seen;
+  };
+
+  it.each<[string, () => Item, number[]]>([
+    ['between, both ends included', () => ({ latitude: { between: [-70.3, -70.2] } }), [1, 2]],
+    ['ge', () => ({ latitude: { ge: -70.2, lt: 0 } }), [2, 3]],
+    ['gt', () => ({ latitude: { gt: -70.2, lt: 0 } }), [3]],
+    ['le', () => ({ latitude: { le: -70.3, gt: -71 } }), [0, 1]],
+    ['lt', () => ({ latitude: { lt: -70.3, gt: -71 } }), [0]],
+    ['a box of latitude and longitude in and', () => ({ and: [{ latitude: { between: [-71, -70] } }, { longitude: { between: [100.5, 102.5] } }] }), [1, 2]],
+    ['a range on an Int field', () => ({ and: [{ latitude: { between: [-71, -70] } }, { viewCount: { ge: 3 } }] }), [3]],
+    ['a range beside an equality', () => ({ ownerUsername: { eq: dave.username }, latitude: { between: [-70.35, -70.15] } }), [1, 2]],
+  ])('lists the records that pass %s, in order', async (_case, filter, expected) => {
+    expect(await listed(filter())).toEqual(expected.map((index) => ids[index]));
+  });
+
+  it('pages a range on with the continuation token', async () => {
+    expect(await listed({ latitude: { between: [-71, -70] } }, 1)).toEqual(ids);
+  });
+
+  it.each<[string, Item, string]>([
+    ['a text bound on a number field', { latitude: { ge: '1' } }, 'latitude must be of type Float'],
+    ['a fraction on an Int field', { viewCount: { lt: 1.5 } }, 'viewCount must be of type Int'],
+    ['a range on a text field', { title: { gt: 'a' } }, 'range conditions take number fields'],
+    ['a range on a true/false field', { isOwn: { ge: true } }, 'range conditions take number fields'],
+    ['an operator the service does not offer', { latitude: { ne: 1 } }, 'between, ge, gt, le and lt'],
+    ['an empty condition', { latitude: {} }, 'between, ge, gt, le and lt'],
+    ['a bound without a value', { latitude: { le: null } }, 'latitude.le needs a value'],
+    ['between with one value', { latitude: { between: [1] } }, 'two values'],
+    ['between not a list', { latitude: { between: 1 } }, 'two values'],
+    ['between with a null end', { latitude: { between: [1, null] } }, 'two values'],
+    ['between high before low', { latitude: { between: [2, 1] } }, 'low value first'],
+  ])('refuses %s with a ValidationError', async (_case, filter, message) => {
+    const answer = await call(alice, 'Photo', 'list', { filter });
+    expect(refusal(answer)).toEqual({ errorType: 'ValidationError', message: expect.stringContaining(message) });
+  });
+
+  it('counts each bound toward the condition limit', async () => {
+    const bounds = { latitude: { ge: -90, le: 90 } };
+    const answer = await call(alice, 'Photo', 'list', { filter: { and: Array.from({ length: MAX_FILTER_CONDITIONS / 2 + 1 }, () => bounds) } });
+    expect(refusal(answer)?.message).toContain('conditions');
   });
 });
 
@@ -281,11 +346,22 @@ describe('listing reads through indexes', () => {
     ["a photo's comments", ['photoId']],
     ["an owner's comments", ['userId']],
   ])('reads %s without scanning or sorting the table', (_case, fields) => {
-    const detail = plan(listStatement(fields));
+    const detail = plan(listStatement(fields.map((field) => ({ field, operator: 'eq' as const }))));
     expect(detail).toMatch(/USING (COVERING )?INDEX/);
     expect(detail).not.toMatch(/SCAN records(?! USING)/);
     expect(detail).not.toContain('TEMP B-TREE');
     // The filtered field is a column of the index used, not a test on every record of the model.
     if (fields.length > 0) expect(detail).toContain('<expr>=?');
+  });
+
+  it.each(['latitude', 'longitude'])('reads a search box through the index of its %s', (field) => {
+    const box = [
+      { field: 'latitude', operator: 'between' as const },
+      { field: 'longitude', operator: 'between' as const },
+    ];
+    const detail = plan(listStatement(box, field));
+    // Only the index entries inside the range are visited; the page order is sorted from those.
+    expect(detail).toContain(`SEARCH records USING INDEX records_by_${field} (model=? AND <expr>>? AND <expr><?)`);
+    expect(detail).not.toMatch(/SCAN records/);
   });
 });

@@ -15,6 +15,7 @@ import {
 
 import type { LocalCloudDatabase } from './database';
 import { ServiceError } from './errors';
+import { fieldValue, indexName, invalid, isObject, listStatement, parseFilter, type FieldCondition } from './listFilter';
 import { isScalarOf } from './scalars';
 import type { IdTokenClaims } from './tokens';
 
@@ -34,35 +35,16 @@ const MAX_PAGE_SIZE = 1000;
 export const MAX_RECORD_BYTES = 400 * 1024;
 /** The records of one list answer at most; a page stops before the record that would pass it. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
-/** Levels of `and` inside a filter; the app uses one at most. */
-export const MAX_FILTER_DEPTH = 10;
-/** Field conditions in a filter, and parts in one `and`. */
-export const MAX_FILTER_CONDITIONS = 50;
-const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const REQUEST_KEYS = ['model', 'operation', 'input'];
 const LIST_KEYS = ['filter', 'limit', 'nextToken'];
 const ID_KEYS = ['id'];
 
-// The equality filters the app lists by; the owner fields of the rules are indexed besides.
+// The fields the app lists by (equalities, and the ranges of a search box); the owner fields of
+// the rules are indexed besides.
 const FILTERED_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  Photo: ['ownerUsername'],
+  Photo: ['ownerUsername', 'latitude', 'longitude'],
   PhotoComment: ['photoId'],
 };
-
-/** A field's value in a record row. Queries and indexes spell it the same, or SQLite uses no index. */
-function fieldValue(field: string): string {
-  if (!FIELD_NAME.test(field)) throw new Error(`Not a field name: ${field}`);
-  return `json_extract(body, '$.${field}')`;
-}
-
-/**
- * One page of a model's records after `seq`, in `seq` order, with an equality on each of `fields`.
- * Parameters: model, one value per field, the last seq seen, the row limit.
- */
-export function listStatement(fields: readonly string[]): string {
-  const where = fields.map((field) => ` AND ${fieldValue(field)} = ?`).join('');
-  return `SELECT seq, body FROM records WHERE model = ?${where} AND seq > ? ORDER BY seq LIMIT ?`;
-}
 
 // The owner rule of PhotoComment admits only the author's writes, which would refuse every vote
 // on somebody else's comment. This deployment admits an update by any signed-in user that writes
@@ -71,12 +53,6 @@ export function listStatement(fields: readonly string[]): string {
 // write stays with the owner.
 const VOTE_COUNT = 'helpfulVotes';
 const VOTE_FIELDS: Readonly<Record<string, readonly string[]>> = { PhotoComment: [VOTE_COUNT, 'isHelpful'] };
-
-const invalid = (message: string) => new ServiceError(200, 'ValidationError', message);
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function notAuthorized(operation: Operation, model: SchemaModel): ServiceError {
   const type = operation === 'list' || operation === 'get' ? 'Query' : 'Mutation';
@@ -92,15 +68,29 @@ function ownerFieldOf(rule: AuthRule): string {
 }
 
 export class DataApi {
+  private readonly indexed: Set<string>;
+
   constructor(
     private readonly db: LocalCloudDatabase,
     private readonly now: () => number,
     private readonly schema: ModelIntrospection = modelIntrospection,
   ) {
-    // A page of a filtered list then reads only its own records, in order, however large the table.
-    for (const field of this.indexedFields()) {
-      db.exec(`CREATE INDEX IF NOT EXISTS records_by_${field} ON records (model, ${fieldValue(field)}, seq)`);
+    // A page of a filtered list then reads only its own records, in order, however large the table;
+    // a range reads the index entries inside it.
+    this.indexed = this.indexedFields();
+    for (const field of this.indexed) {
+      db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(field)} ON records (model, ${fieldValue(field)}, seq)`);
     }
+  }
+
+  /**
+   * The field whose index a listing reads a range through. An equality on an indexed field is
+   * left to SQLite, which takes its index; without one SQLite would walk the model's records in
+   * page order and test each, so the first indexed range is named.
+   */
+  private rangeIndexFor(conditions: readonly FieldCondition[]): string | undefined {
+    if (conditions.some((condition) => condition.operator === 'eq' && this.indexed.has(condition.field))) return undefined;
+    return conditions.find((condition) => this.indexed.has(condition.field))?.field;
   }
 
   /** The owner fields of every owner rule and the fields the app filters by. */
@@ -156,16 +146,17 @@ export class DataApi {
     if (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_PAGE_SIZE) {
       throw invalid(`limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
     }
-    const conditions = this.equalities(model, filter, 0, { count: 0 });
+    const conditions = parseFilter(model, filter, (field, value) => this.checkScalar(field, value));
     if (!this.openRule(model, 'read', caller)) {
       const owner = this.ownerRules(model, 'read', caller)[0];
       if (!owner || !caller) throw notAuthorized('list', model);
-      conditions.push([ownerFieldOf(owner), claimOf(caller, owner)]);
+      conditions.push({ field: ownerFieldOf(owner), operator: 'eq', values: [claimOf(caller, owner)] });
     }
     const after = nextToken === undefined || nextToken === null ? 0 : decodeNextToken(nextToken);
+    const values = conditions.flatMap((condition) => condition.values.map(sqlValue));
     const rows = this.db
-      .prepare(listStatement(conditions.map(([field]) => field)))
-      .iterate(model.name, ...conditions.map(([, value]) => sqlValue(value)), after, (limit as number) + 1) as Iterable<RecordRow>;
+      .prepare(listStatement(conditions, this.rangeIndexFor(conditions)))
+      .iterate(model.name, ...values, after, (limit as number) + 1) as Iterable<RecordRow>;
     const page: RecordRow[] = [];
     let bytes = 0;
     let more = false;
@@ -367,34 +358,6 @@ export class DataApi {
     }
     if (!isScalarOf(type, value)) throw invalid(`${field.name} must be of type ${type}`);
   }
-
-  /** The filter's field conditions; `depth` counts the `and` levels above, `seen` the conditions so far. */
-  private equalities(model: SchemaModel, filter: unknown, depth: number, seen: { count: number }): [string, unknown][] {
-    if (filter === undefined || filter === null) return [];
-    if (!isObject(filter)) throw invalid('filter must be an object');
-    return Object.entries(filter).flatMap(([name, condition]): [string, unknown][] => {
-      if (name === 'and') {
-        if (!Array.isArray(condition)) throw invalid('filter.and must be a list');
-        if (depth >= MAX_FILTER_DEPTH) throw invalid(`A filter may be nested at most ${MAX_FILTER_DEPTH} levels deep`);
-        if (condition.length > MAX_FILTER_CONDITIONS) throw tooManyConditions();
-        return condition.flatMap((part) => this.equalities(model, part, depth + 1, seen));
-      }
-      if (!Object.hasOwn(model.fields, name)) throw invalid(`${model.name} has no field ${name.slice(0, 64)}`);
-      const field = model.fields[name];
-      if (!isObject(condition) || Object.keys(condition).join() !== 'eq' || field.isArray) {
-        throw invalid(`Only { eq: value } filters on single-value fields are supported (${name})`);
-      }
-      if (condition.eq === null || condition.eq === undefined) throw invalid(`filter ${name}.eq needs a value`);
-      this.checkScalar(field, condition.eq);
-      seen.count += 1;
-      if (seen.count > MAX_FILTER_CONDITIONS) throw tooManyConditions();
-      return [[name, condition.eq]];
-    });
-  }
-}
-
-function tooManyConditions(): ServiceError {
-  return invalid(`A filter may hold at most ${MAX_FILTER_CONDITIONS} conditions`);
 }
 
 /** Names the keys of `input` outside `allowed`, so a client never takes an ignored option for applied. */

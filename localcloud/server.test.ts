@@ -115,7 +115,7 @@ describe('local cloud over raw HTTP', () => {
       ['not an object', '[]', 'The request must be an object'],
       ['an unknown model', '{"model":"User","operation":"list"}', 'Unknown model'],
       ['an unknown operation', '{"model":"Photo","operation":"drop"}', 'Unknown operation'],
-      ['a bad filter', '{"model":"Photo","operation":"list","input":{"filter":{"latitude":{"gt":1}}}}', 'Only { eq: value }'],
+      ['a bad filter', '{"model":"Photo","operation":"list","input":{"filter":{"latitude":{"near":1}}}}', 'Only { eq: value }'],
       ['a forged page token', '{"model":"Photo","operation":"list","input":{"nextToken":"1 OR 1=1"}}', 'nextToken is not valid'],
       ['a huge page', '{"model":"Photo","operation":"list","input":{"limit":100000}}', 'limit must be'],
     ])('answers a data request that is %s with a data error', async (_case, body, message) => {

@@ -465,8 +465,9 @@ describe('loadExplorePhotos', () => {
       'id', 'uri', 's3Key', 'latitude', 'longitude', 'capturedAt', 'uploadedAt', 'uploadStatus', 'ownerUsername',
       'isOwn', 'forSale', 'knowWhat', 'description', 'title', 'category', 'price', 'currency', 'contactInfo', 'distance',
     ]);
-    // The URL is looked up before the radius cut, so the record beyond it was asked for too.
-    expect(getUrl).toHaveBeenCalledWith({ key: beyond.s3Key });
+    // Distance first: the record beyond the radius is never looked up.
+    expect(getUrl).not.toHaveBeenCalledWith({ key: beyond.s3Key });
+    expect(getUrl).toHaveBeenCalledTimes(photos.length);
     expect(await getCachedExplorePhotos(radius)).toEqual(photos);
   });
 
@@ -584,6 +585,119 @@ describe('loadExplorePhotos', () => {
     expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.objectContaining({ message: 'socket hang up' }));
     expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to load explore photos');
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBeNull();
+  });
+});
+
+describe('listings past the first page', () => {
+  // A place of this block's own, in the North Atlantic; the far records lie 5.5 degrees north.
+  const HERE = at(30.5, -40.2);
+  const FAR_RECORDS = 150;
+  let bob: { user: CurrentUser; client: DataClient };
+
+  beforeAll(async () => {
+    bob = await otherUser();
+    for (let index = 0; index < FAR_RECORDS; index += 1) {
+      await addPhotoRecord(bob.client, bob.user.username, { latitude: 36, longitude: -40.2 + index * 0.001 });
+    }
+  });
+
+  /** `client` whose pages hold at most `records` records, as a service ends a page early. */
+  function shortPages(client: DataClient, records: number): DataClient {
+    return withPhotoModel(client, {
+      list: (options) => client.models.Photo.list({ ...options, limit: Math.min(options?.limit ?? records, records) }),
+    });
+  }
+
+  const pagings: [string, (client: DataClient) => DataClient][] = [
+    ['pages as the service sends them', (client) => client],
+    ['pages cut short at 40 records', (client) => shortPages(client, 40)],
+  ];
+
+  it.each(pagings)('lists a near photo created after 150 far ones, at 5 km and at Global, with %s', async (_case, paged) => {
+    const ada = await cloud.signUpAndSignIn();
+    const carol = await otherUser();
+    const near = await addPhotoRecord(carol.client, carol.user.username, { latitude: 30.509, longitude: -40.2 });
+
+    for (const radius of [5, 99999]) {
+      await clearPhotoCache();
+      const photos = await loadExplorePhotos(paged(generateClient()), ada, HERE, radius);
+      expect(idsOf(ownedBy(photos, carol.user))).toEqual([near.id]);
+    }
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it.each(pagings)("gives a user's own photo created after other users' records, with %s", async (_case, paged) => {
+    const ada = await cloud.signUpAndSignIn();
+    const own = await addPhotoRecord(generateClient(), ada.username);
+
+    expect(idsOf(await loadCloudPhotos(paged(generateClient()), ada))).toEqual([own.id]);
+  });
+
+  it('asks only for the records inside the search box at a finite radius, and for all at Global', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const client = generateClient();
+    const list = jest.spyOn(client.models.Photo, 'list');
+
+    await loadExplorePhotos(client, ada, HERE, 5);
+    await loadExplorePhotos(client, ada, HERE, 99999);
+
+    const [boxed, global] = list.mock.calls.map(([options]) => options);
+    expect(boxed?.filter).toEqual({
+      and: [
+        { latitude: { between: [expect.closeTo(30.455, 3), expect.closeTo(30.545, 3)] } },
+        { longitude: { between: [expect.closeTo(-40.252, 3), expect.closeTo(-40.148, 3)] } },
+      ],
+    });
+    expect(global?.filter).toBeUndefined();
+  });
+
+  it.each<[string, Position, [number, number]]>([
+    ['across the 180° meridian', at(-16.5, 179.99), [-16.5, -179.995]],
+    ['over the north pole', at(89.99, 0), [89.99, 180]],
+  ])('finds a photo %s at 5 km', async (_case, position, [latitude, longitude]) => {
+    const ada = await cloud.signUpAndSignIn();
+    const dave = await otherUser();
+    const photo = await addPhotoRecord(dave.client, dave.user.username, { latitude, longitude });
+
+    const photos = await loadExplorePhotos(generateClient(), ada, position, 5);
+    expect(idsOf(photos)).toContain(photo.id);
+    expect(photos.find((entry) => entry.id === photo.id)?.distance).toBeLessThan(5);
+  });
+
+  it.each<[string, (client: DataClient, user: CurrentUser) => Promise<PhotoData[]>, string, string]>([
+    ['gallery', (client, user) => loadCloudPhotos(client, user), 'Failed to load cloud photos', STORAGE_KEYS.GALLERY_PHOTOS],
+    ['explore', (client, user) => loadExplorePhotos(client, user, HERE, 99999), 'Failed to load explore photos', STORAGE_KEYS.EXPLORE_PHOTOS],
+  ])('takes the failure path of the %s load when a later page fails, and caches nothing', async (_case, load, context, key) => {
+    const ada = await cloud.signUpAndSignIn();
+    for (let index = 0; index < 3; index += 1) await addPhotoRecord(generateClient(), ada.username);
+    const paged = shortPages(generateClient(), 2);
+    const failure = new Error('socket hang up');
+    const failing = withPhotoModel(paged, {
+      list: (options) => (options?.nextToken ? Promise.reject(failure) : paged.models.Photo.list(options)),
+    });
+
+    expect(await load(failing, ada)).toEqual([]);
+    expect(errorLine).toHaveBeenCalledWith(`${context}:`, failure);
+    expect(alertMock).toHaveBeenCalledWith('Error', context);
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+
+  it('stops a load at its bound of pages with one line, and shows what it read', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const warnLine = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const client = shortPages(generateClient(), 2);
+    const list = jest.spyOn(client.models.Photo, 'list');
+    const everything = await loadExplorePhotos(generateClient(), ada, HERE, 99999);
+    await clearPhotoCache();
+
+    const bounded = await loadExplorePhotos(client, ada, HERE, 99999);
+
+    expect(list).toHaveBeenCalledTimes(20);
+    expect(warnLine.mock.calls).toEqual([['Photo listing stopped at its bound of 20 pages; showing the 40 records read']]);
+    expect(bounded.length).toBeGreaterThan(0);
+    expect(bounded.length).toBeLessThanOrEqual(40);
+    expect(everything.length).toBeGreaterThan(FAR_RECORDS);
+    expect(await getCachedExplorePhotos(99999)).toEqual(bounded);
   });
 });
 

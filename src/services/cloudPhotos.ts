@@ -14,12 +14,10 @@ import {
   getCachedExplorePhotos,
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
+import { listPhotos, searchFilters, type ListedPhoto } from '@/services/photoListing';
 import { fallBackQuietly, handleAsyncError, sanitizeForLog } from '@/util/errors';
 import { calculateDistance } from '@/util/geo';
 import { trimWhiteSpace } from '@/util/whiteSpace';
-
-/** A listing may answer a null item for a record the service could not resolve. */
-type ListedPhoto = Photo | null | undefined;
 
 /** The entry for one record; its fields keep this order, which the caches store as they are. */
 export function toPhotoData(record: Photo, uri: string, distance?: number): PhotoData {
@@ -60,11 +58,11 @@ async function downloadUri(record: Photo): Promise<string> {
 async function mapEach(
   records: ListedPhoto[],
   failureLine: string,
-  map: (record: Photo) => Promise<PhotoData>,
+  map: (record: Photo, index: number) => Promise<PhotoData>,
 ): Promise<PhotoData[]> {
   const entries = await Promise.all(
-    records.map((record) =>
-      fallBackQuietly<PhotoData | null>(`${failureLine}${sanitizeForLog(record?.id)}:`, null, () => map(record as Photo)),
+    records.map((record, index) =>
+      fallBackQuietly<PhotoData | null>(`${failureLine}${sanitizeForLog(record?.id)}:`, null, () => map(record as Photo, index)),
     ),
   );
   return entries.filter((entry): entry is PhotoData => entry !== null);
@@ -94,8 +92,8 @@ export async function loadCloudPhotos(
   }
 
   const loaded = await handleAsyncError(async () => {
-    const answer = await client.models.Photo.list({ filter: { ownerUsername: { eq: owner } } });
-    return mapEach(answer.data ?? [], 'Failed to get URL for photo ', async (record) =>
+    const records = await listPhotos(client, [{ ownerUsername: { eq: owner } }]);
+    return mapEach(records, 'Failed to get URL for photo ', async (record) =>
       toPhotoData(record, await downloadUri(record)),
     );
   }, 'Failed to load cloud photos');
@@ -122,9 +120,8 @@ function isExplorable(record: ListedPhoto, owner: string): record is Photo {
   return record.ownerUsername !== owner;
 }
 
-function isWithin(radius: number) {
-  return (entry: PhotoData): boolean =>
-    typeof entry.distance === 'number' && entry.distance >= 0 && entry.distance <= radius;
+function isWithin(distance: number, radius: number): boolean {
+  return typeof distance === 'number' && distance >= 0 && distance <= radius;
 }
 
 /** Other users' photos within `radius` km of `position`, nearest first; never fails. */
@@ -146,14 +143,22 @@ export async function loadExplorePhotos(
   }
 
   const loaded = await handleAsyncError(async () => {
-    const answer = await client.models.Photo.list();
-    const kept = (answer.data ?? []).filter((record) => isExplorable(record, owner));
-    const entries = await mapEach(kept, 'Failed to process explore photo ', async (record) => {
-      const uri = await downloadUri(record);
+    // Only the records in the search box are listed; the exact distance is still measured here.
+    const records = await listPhotos(client, searchFilters(latitude, longitude, radius));
+    const near: Photo[] = [];
+    const distances: number[] = [];
+    for (const record of records) {
+      if (!isExplorable(record, owner)) continue;
       const distance = calculateDistance(latitude, longitude, record.latitude, record.longitude);
-      return toPhotoData(record, uri, distance);
-    });
-    return entries.filter(isWithin(radius)).sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
+      if (!isWithin(distance, radius)) continue;
+      near.push(record);
+      distances.push(distance);
+    }
+    // The box's corners lie beyond the radius: URLs are looked up for the records kept alone.
+    const entries = await mapEach(near, 'Failed to process explore photo ', async (record, index) =>
+      toPhotoData(record, await downloadUri(record), distances[index]),
+    );
+    return entries.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
   }, 'Failed to load explore photos');
 
   const photos = loaded ?? [];

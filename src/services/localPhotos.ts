@@ -8,6 +8,12 @@ import { fileExists, isStoredFileUri } from '@/platform/files';
 import { fallBackQuietly } from '@/util/errors';
 
 const CACHE_LIFETIME_MS = 300000;
+/**
+ * The longest text one listing cache may store: a fifth of the web build's store (about 5 MB for
+ * the whole origin), so the gallery itself always has room, and far below the size past which a
+ * phone's store writes an entry that it cannot read back.
+ */
+export const MAX_CACHE_RECORD_CHARS = 1_000_000;
 
 export interface GalleryCacheRecord {
   photos: PhotoData[];
@@ -135,11 +141,46 @@ function freshPhotos(record: Partial<GalleryCacheRecord>): PhotoData[] | null {
   return record.photos;
 }
 
+/**
+ * The record's JSON text, or null once it passes the longest a cache may store: a list far too
+ * long is given up after its first entries rather than written out whole.
+ */
+function cacheText({ photos, ...rest }: GalleryCacheRecord | ExploreCacheRecord): string | null {
+  const parts: string[] = [];
+  let length = 0;
+  for (const photo of photos) {
+    const part = JSON.stringify(photo) ?? 'null';
+    length += part.length + 1;
+    if (length > MAX_CACHE_RECORD_CHARS) return null;
+    parts.push(part);
+  }
+  // The same text as JSON.stringify of the whole record, `photos` first.
+  return `{"photos":[${parts.join(',')}],${JSON.stringify(rest).slice(1)}`;
+}
+
+/**
+ * Stores a listing cache record, or none: a record too long to keep, or one the store refuses,
+ * takes the earlier record away with it, so no record of an older listing outlives the newer.
+ */
+async function writeCacheRecord(key: string, record: GalleryCacheRecord | ExploreCacheRecord): Promise<void> {
+  const text = cacheText(record);
+  if (text === null) {
+    console.log(`Listing of ${record.photos.length} photos is too long to cache`);
+    await AsyncStorage.removeItem(key);
+    return;
+  }
+  try {
+    await AsyncStorage.setItem(key, text);
+  } catch (failure) {
+    await AsyncStorage.removeItem(key).catch(() => undefined);
+    throw failure;
+  }
+}
+
 export function cacheGalleryPhotos(photos: PhotoData[]): Promise<void> {
-  return fallBackQuietly('Failed to cache gallery photos:', undefined, async () => {
-    const record: GalleryCacheRecord = { photos, timestamp: Date.now() };
-    await AsyncStorage.setItem(STORAGE_KEYS.GALLERY_PHOTOS, JSON.stringify(record));
-  });
+  return fallBackQuietly('Failed to cache gallery photos:', undefined, () =>
+    writeCacheRecord(STORAGE_KEYS.GALLERY_PHOTOS, { photos, timestamp: Date.now() }),
+  );
 }
 
 /** The cached listing of the user's own cloud photos while it is fresh, else null. */
@@ -152,10 +193,9 @@ export function getCachedGalleryPhotos(): Promise<PhotoData[] | null> {
 
 /** Replaces the explore cache, whatever radius it held, with the listing for `radius` km. */
 export function cacheExplorePhotos(photos: PhotoData[], radius: number): Promise<void> {
-  return fallBackQuietly('Failed to cache explore photos:', undefined, async () => {
-    const record: ExploreCacheRecord = { photos, radius, timestamp: Date.now() };
-    await AsyncStorage.setItem(STORAGE_KEYS.EXPLORE_PHOTOS, JSON.stringify(record));
-  });
+  return fallBackQuietly('Failed to cache explore photos:', undefined, () =>
+    writeCacheRecord(STORAGE_KEYS.EXPLORE_PHOTOS, { photos, radius, timestamp: Date.now() }),
+  );
 }
 
 /** The cached explore listing while it is fresh and made for this very radius, else null. */

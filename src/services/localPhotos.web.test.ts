@@ -6,7 +6,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createPhotoData } from '@/model/capture';
 import type { PhotoData } from '@/model/photo';
 import * as files from '@/platform/files';
-import { loadLocalPhotos, saveLocalPhotos } from '@/services/localPhotos';
+import { STORAGE_KEYS } from '@/config/storageKeys';
+import {
+  MAX_CACHE_RECORD_CHARS,
+  cacheExplorePhotos,
+  getCachedExplorePhotos,
+  loadLocalPhotos,
+  saveLocalPhotos,
+} from '@/services/localPhotos';
+import { makePhotoData } from '@/test/photoFixtures';
 import { installMemoryCacheStorage } from '@/test/memoryCacheStorage';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files.web'));
@@ -112,5 +120,48 @@ describe('the local gallery on web', () => {
     const loaded = await afterReload(async (reloaded) => reloaded.loadLocalPhotos());
 
     expect(loaded.map((entry) => entry.id)).toEqual(['kept', 'older web capture', 'cloud']);
+  });
+});
+
+describe('the explore cache on web', () => {
+  /** Explore entries as a Global load in a large cloud gives them, `chars` of stored text or so. */
+  function exploreEntries(chars: number): PhotoData[] {
+    const signedUrl = `https://bucket.example/public/photos/p.jpg?X-Amz-Signature=${'a'.repeat(1500)}`;
+    const size = JSON.stringify(makePhotoData({ uri: signedUrl, distance: 1234.5 })).length + 1;
+    return Array.from({ length: Math.ceil(chars / size) }, (_, index) =>
+      makePhotoData({ id: `explore-${index}`, uri: signedUrl, distance: 1234.5 }),
+    );
+  }
+
+  let infoLog: jest.SpyInstance;
+  beforeEach(() => {
+    infoLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => infoLog.mockRestore());
+
+  it('keeps no record of a list too long to cache, so the gallery still has room', async () => {
+    await cacheExplorePhotos([makePhotoData({ id: 'earlier' })], 5);
+    const global = exploreEntries(4.5 * 1024 * 1024);
+
+    await cacheExplorePhotos(global, 99999);
+
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBeNull();
+    expect(infoLog).toHaveBeenCalledWith(`Listing of ${global.length} photos is too long to cache`);
+    const gallery = Array.from({ length: 300 }, (_, index) => ({ ...createPhotoData(`data:image/jpeg;base64,${'A'.repeat(2000)}`, POSITION), id: `${index}` }));
+    await saveLocalPhotos(gallery);
+    expect(await loadLocalPhotos()).toEqual(gallery);
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('leaves no record behind when the store refuses a write that fits the cache', async () => {
+    await cacheExplorePhotos([makePhotoData({ id: 'earlier' })], 5);
+    await AsyncStorage.setItem('other_data', 'x'.repeat(LOCAL_STORAGE_QUOTA - MAX_CACHE_RECORD_CHARS / 2));
+    const list = exploreEntries(MAX_CACHE_RECORD_CHARS * 0.9);
+
+    await cacheExplorePhotos(list, 10);
+
+    expect(errorLog).toHaveBeenCalledWith('Failed to cache explore photos:', expect.objectContaining({ name: 'QuotaExceededError' }));
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBeNull();
+    expect(await getCachedExplorePhotos(5)).toBeNull();
   });
 });

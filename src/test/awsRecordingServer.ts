@@ -122,11 +122,29 @@ for (const [name, model] of Object.entries(modelIntrospection.models)) {
   MODEL_OF_FIELD.set(`list${model.pluralName}`, { model: name as ModelName, operation: 'list' });
 }
 
+type Bound = number | string;
+
+const TESTS: Record<string, (value: unknown, bound: unknown) => boolean> = {
+  eq: (value, bound) => value === bound,
+  ge: (value, bound) => value != null && (value as Bound) >= (bound as Bound),
+  gt: (value, bound) => value != null && (value as Bound) > (bound as Bound),
+  le: (value, bound) => value != null && (value as Bound) <= (bound as Bound),
+  lt: (value, bound) => value != null && (value as Bound) < (bound as Bound),
+  between: (value, bounds) => {
+    const [low, high] = bounds as Bound[];
+    return value != null && (value as Bound) >= low && (value as Bound) <= high;
+  },
+};
+
 function matches(record: Record<string, unknown>, filter: Record<string, unknown> | undefined): boolean {
   if (!filter) return true;
   return Object.entries(filter).every(([field, condition]) => {
     if (field === 'and') return (condition as Record<string, unknown>[]).every((each) => matches(record, each));
-    return record[field] === (condition as { eq: unknown }).eq;
+    return Object.entries(condition as Record<string, unknown>).every(([operator, bound]) => {
+      const test = TESTS[operator];
+      if (!test) throw new Error(`No fixture answers the condition ${operator}`);
+      return test(record[field], bound);
+    });
   });
 }
 
@@ -338,11 +356,14 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
     const answer = (value: unknown) => ({ data: { [field]: value } });
     switch (target.operation) {
       case 'list': {
-        const all = [...table.values()].filter((each) => matches(each, variables.filter as Record<string, unknown> | undefined));
+        // As the service scans: a page reads `limit` records of the table and answers those that
+        // pass the filter, so a page may come back short or empty with a token to go on.
+        const all = [...table.values()];
         const start = Number(variables.nextToken ?? 0);
         const limit = Number(variables.limit ?? 100);
         const nextToken = start + limit < all.length ? String(start + limit) : null;
-        return answer({ items: all.slice(start, start + limit), nextToken });
+        const filter = variables.filter as Record<string, unknown> | undefined;
+        return answer({ items: all.slice(start, start + limit).filter((each) => matches(each, filter)), nextToken });
       }
       case 'get':
         return answer(table.get(String(variables.id)) ?? null);

@@ -3,7 +3,7 @@
 import type { PhotoData, PhotoFilters } from '@/model/photo';
 import { isBlank, trimLeadingWhiteSpace } from '@/util/whiteSpace';
 
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
 
 type Coordinate = number | null | undefined;
 

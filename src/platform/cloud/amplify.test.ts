@@ -146,6 +146,14 @@ describe('data calls on GraphQL', () => {
     expect(graphql[4].body).toMatchObject({ variables: { input: { id } } });
   });
 
+  it('sends a search box, the page size and the continuation token unchanged', async () => {
+    await aws.signUpAndSignIn();
+    const filter = { and: [{ latitude: { between: [52.47, 52.56] as [number, number] } }, { longitude: { ge: 13.33, le: 13.48 } }] };
+    await amplifyBackend.generateClient().models.Photo.list({ filter, limit: 1000, nextToken: '2000' });
+    const [request] = sent('graphql', 'listPhotos');
+    expect((request.body as { variables: unknown }).variables).toEqual({ filter, limit: 1000, nextToken: '2000' });
+  });
+
   it("passes the service's errors on with the answer", async () => {
     await aws.signUpAndSignIn();
     await expect(amplifyBackend.generateClient().models.PhotoComment.update({ id: 'missing', helpfulVotes: 1 })).resolves.toEqual({

@@ -3,12 +3,13 @@
 import { createServer } from 'node:net';
 
 import { buildBackendConfig } from '@/config/backendRecord';
-import type { PhotoComment } from '@/config/records';
+import type { Photo, PhotoComment } from '@/config/records';
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { createLocalBackend, localBackend } from '@/platform/cloud/local';
-import type { CloudBackend, CreateInput, StorageIdentity, StorageKey } from '@/platform/cloud/types';
+import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
 import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
 import { FIXTURE_CODE } from '@/test/awsRecordingServer';
+import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { failureOf } from '@/test/failureOf';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
 
@@ -152,18 +153,64 @@ describe.each([
       });
     });
 
-    it('pages a list on with the continuation token', async () => {
+    /** Every record of a listing, following its continuation token to the end, and the pages it took. */
+    async function listAll<T>(list: (nextToken: string | null) => Promise<ListAnswer<T>>): Promise<{ records: T[]; pages: number }> {
+      const records: T[] = [];
+      let nextToken: string | null = null;
+      let pages = 0;
+      do {
+        const page: ListAnswer<T> = await list(nextToken);
+        expect(page.errors).toBeUndefined();
+        records.push(...page.data);
+        nextToken = page.nextToken ?? null;
+        pages += 1;
+      } while (nextToken && pages < 1000);
+      return { records, pages };
+    }
+
+    it('pages a filtered list on with the continuation token across several pages, losing none', async () => {
       const user = await target.signUpAndSignIn();
       const photoId = `photo-${Math.random()}`;
-      for (let index = 0; index < 3; index += 1) await data().models.PhotoComment.create(commentFields(photoId, user));
+      const ids: string[] = [];
+      for (let index = 0; index < 5; index += 1) ids.push((await data().models.PhotoComment.create(commentFields(photoId, user))).data!.id);
       const filter = { photoId: { eq: photoId } };
-      const first = await data().models.PhotoComment.list({ filter, limit: 2 });
-      expect(first.data).toHaveLength(2);
-      expect(first.nextToken).toEqual(expect.any(String));
-      const second = await data().models.PhotoComment.list({ filter, limit: 2, nextToken: first.nextToken });
-      expect(second.data).toHaveLength(1);
-      expect(second.nextToken).toBeNull();
-      expect(new Set([...first.data, ...second.data].map((comment) => comment.id)).size).toBe(3);
+
+      const { records, pages } = await listAll((nextToken) => data().models.PhotoComment.list({ filter, limit: 2, nextToken }));
+
+      expect(records.map((comment) => comment.id)).toEqual(ids);
+      expect(pages).toBeGreaterThanOrEqual(3);
+    });
+
+    describe('range conditions on number fields', () => {
+      // A latitude band of this file's own; each run of the suite gets another.
+      const base = -60 - Math.random();
+      const offsets = [0, 0.01, 0.02, 0.03];
+      let ids: string[] = [];
+
+      beforeAll(async () => {
+        const user = await target.signUpAndSignIn();
+        ids = [];
+        for (const [index, offset] of offsets.entries()) {
+          const fields = requiredPhotoRecordFields(user.username, { latitude: base + offset, longitude: -150 + index });
+          ids.push((await createPhotoRecord(data(), fields)).id);
+        }
+        await auth.signOut();
+      });
+
+      it.each<[string, () => ModelFilter<Photo>, number[]]>([
+        ['between', () => ({ latitude: { between: [base + 0.005, base + 0.02] } }), [1, 2]],
+        ['ge with le', () => ({ latitude: { ge: base + 0.01, le: base + 0.02 } }), [1, 2]],
+        ['gt with lt', () => ({ latitude: { gt: base, lt: base + 0.03 } }), [1, 2]],
+        [
+          'a box of latitude and longitude in and',
+          () => ({ and: [{ latitude: { between: [base - 1, base + 1] } }, { longitude: { between: [-149.5, -147.5] } }] }),
+          [1, 2],
+        ],
+      ])('lists the records that pass %s, page by page', async (_case, filter, expected) => {
+        await target.signUpAndSignIn();
+        const { records } = await listAll((nextToken) => data().models.Photo.list({ filter: filter(), limit: 3, nextToken }));
+        expect(records.map((photo) => photo.id)).toEqual(expected.map((index) => ids[index]));
+      });
     });
 
     it.each([

@@ -98,8 +98,21 @@ export interface ListAnswer<T> {
 
 type ServiceSetField = 'id' | 'createdAt' | 'updatedAt';
 
-/** Equality on fields, the only filter the app uses; several fields may be combined with `and`. */
-export type ModelFilter<T> = { [K in Exclude<keyof T, ServiceSetField>]?: { eq: NonNullable<T[K]> } } & {
+/** The tests a filter may set on a number field; several are all applied. */
+export interface NumberCondition {
+  eq?: number;
+  /** Low and high, both included. */
+  between?: [number, number];
+  ge?: number;
+  gt?: number;
+  le?: number;
+  lt?: number;
+}
+
+/** Equality on fields, and ranges on number fields; several fields may be combined with `and`. */
+export type ModelFilter<T> = {
+  [K in Exclude<keyof T, ServiceSetField>]?: NonNullable<T[K]> extends number ? NumberCondition : { eq: NonNullable<T[K]> };
+} & {
   and?: ModelFilter<T>[];
 };
 
