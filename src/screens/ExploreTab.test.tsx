@@ -12,6 +12,7 @@ import {
 } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 
 const alerts = recordAlerts();
 
@@ -122,6 +123,7 @@ describe('Explore tab', () => {
 
     held.release();
     await waitFor(() => expect(screen.getByText('🔄')).toBeTruthy());
+    await settleScreen();
     expect(state().explorePhotos).toHaveLength(2);
     expect(screen.getByLabelText('Refresh')).toBeEnabled();
 

@@ -5,18 +5,20 @@ import { Modal } from 'react-native';
 import type { Photo } from '@/config/records';
 import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
-import { generateClient, storage } from '@/platform/cloud';
+import { auth, generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { createPhotoDbData } from '@/services/upload';
 import { prependPhoto } from '@/screens/photoList';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
+import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries, writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderedApp } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -49,8 +51,16 @@ async function recordsOf(user: CurrentUser): Promise<Photo[]> {
 /** The app on the Gallery tab with these entries in the local store, once the start-up has settled. */
 async function galleryWith(entries: PhotoData[], client?: DataClient): Promise<RenderedApp> {
   await writeStoredEntries(entries);
+  const signedIn = await auth.getCurrentUser().then(
+    () => true,
+    () => false,
+  );
+  // A signed-in start-up loads the user's cloud photos; its timing line says when that has landed.
+  const cloudLoads = signedIn ? expectConsole('log', 'loadCloudPhotos took') : null;
   const rendered = await renderApp({ client, state: { activeTab: 'gallery' } });
   await waitFor(() => expect(rendered.photos()).toHaveLength(entries.length));
+  if (cloudLoads) await waitFor(() => expect(cloudLoads.calls).toHaveLength(1));
+  await settleScreen();
   return rendered;
 }
 
@@ -190,13 +200,18 @@ async function uploadHeldAtCreate(others: PhotoData[] = []) {
   return { user, entry, ...rendered, release };
 }
 
+/** Waits until the reloads after the uploads have put `count` cloud entries, with their pictures' URLs, in the gallery. */
+async function reloaded(photos: () => PhotoData[], count = 1): Promise<void> {
+  await waitFor(() => expect(photos().filter((photo) => /^http/.test(photo.uri))).toHaveLength(count));
+  await settleScreen();
+}
+
 async function objectBody(key: string): Promise<{ status: number; body: string }> {
   const response = await fetch((await storage.getUrl({ key })).url.toString());
   return { status: response.status, body: await response.text() };
 }
 
 beforeEach(async () => {
-  fakeFiles().reset();
   await AsyncStorage.clear();
 });
 
@@ -382,7 +397,7 @@ describe('a new upload', () => {
 
     expect(state().uploadModalVisible).toBe(false);
     expect(screen.getByText('Uploading...')).toBeTruthy();
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     const [record] = await recordsOf(user);
     expect(record).toMatchObject({
       s3Key: `photos/${entry.id}.jpg`,
@@ -399,16 +414,15 @@ describe('a new upload', () => {
     });
     expect(await objectBody(record.s3Key)).toEqual({ status: 200, body: `jpeg bytes of ${entry.id}` });
 
-    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
+    expect(photos().map((photo) => photo.id)).toEqual([record.id]);
     expect(photos()[0]).toMatchObject({ uploadStatus: 'uploaded', title: 'Old lamp', price: 12 });
-    expect(photos()[0].uri).toMatch(/^http/);
     expect(screen.getByText('Uploaded')).toBeTruthy();
     expect(await readStoredEntries()).toEqual([]);
     expect(alerts.shown).toEqual([]);
   });
 
   it('sends no price for an empty price text and the currency USD for an item not for sale', async () => {
-    const { user } = await signedInWithCapture();
+    const { user, photos } = await signedInWithCapture();
     fireEvent.press(screen.getByText('Tap to upload'));
     answer('Is this yours?', YES);
     answer('Know what it is?', NO);
@@ -416,7 +430,7 @@ describe('a new upload', () => {
 
     await press('Upload');
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     expect((await recordsOf(user))[0]).toMatchObject({
       forSale: false,
       price: null,
@@ -437,6 +451,7 @@ describe('a new upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    await settleScreen();
     expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
     expect(await readStoredEntries()).toEqual([entry]);
@@ -448,7 +463,8 @@ describe('a new upload', () => {
     answerNeitherOwnNorKnown();
     await press('Upload');
 
-    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await reloaded(photos);
+    expect(screen.getByText('Uploaded')).toBeTruthy();
     expect(upload.mock.calls.map(([input]) => input.key)).toEqual([`photos/${entry.id}.jpg`, `photos/${entry.id}.jpg`]);
     expect(await recordsOf(user)).toHaveLength(1);
     expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]);
@@ -478,6 +494,7 @@ describe('a new upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    await settleScreen();
     expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
     expect(await readStoredEntries()).toEqual([entry]);
@@ -495,9 +512,9 @@ describe('a new upload', () => {
     await waitFor(() => expect(photos()).toEqual([]));
     await release();
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     const [record] = await recordsOf(user);
-    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
+    expect(photos().map((photo) => photo.id)).toEqual([record.id]);
     expect(photos().some((photo) => photo.id === entry.id)).toBe(false);
     expect(await readStoredEntries()).toEqual([]);
   });
@@ -511,9 +528,9 @@ describe('a new upload', () => {
     });
     await release();
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     const [record] = await recordsOf(user);
-    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id, later.id]));
+    expect(photos().map((photo) => photo.id)).toEqual([record.id, later.id]);
     expect(await readStoredEntries()).toEqual([later]);
   });
 });
@@ -534,9 +551,10 @@ describe('two uploads at once', () => {
 
     await release();
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(2));
+    await reloaded(photos, 2);
     const ids = (await recordsOf(user)).map((record) => record.id).sort();
-    await waitFor(() => expect(photos().map((photo) => photo.id).sort()).toEqual(ids));
+    expect(ids).toHaveLength(2);
+    expect(photos().map((photo) => photo.id).sort()).toEqual(ids);
     expect(photos().every((photo) => photo.uploadStatus === 'uploaded')).toBe(true);
     expect(await readStoredEntries()).toEqual([]);
   });
@@ -555,6 +573,7 @@ describe('an edit', () => {
     await press('Update');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
+    await settleScreen();
     const stored = (await generateClient().models.Photo.get({ id: record.id })).data;
     expect(stored).toMatchObject({
       title: 'Desk lamp',
@@ -594,6 +613,7 @@ describe('an edit', () => {
     await press('Update');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    await settleScreen();
     expect(photos()).toEqual([before]);
     expect((await generateClient().models.Photo.get({ id: record.id })).data).toMatchObject({ title: 'Lamp', contactInfo: 'ada@example.com' });
     expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBe(cached);
