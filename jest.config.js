@@ -16,7 +16,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      // jest-expo's React Native environment is Node's with these export conditions.
+      testEnvironment: '<rootDir>/jest.environment.js',
+      testEnvironmentOptions: { customExportConditions: ['require', 'react-native'] },
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,
       transform: { ...expoPreset.transform, ...esmTransform },
@@ -27,7 +30,8 @@ module.exports = {
     },
     {
       displayName: 'localcloud',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest.environment.js',
+      setupFiles: ['<rootDir>/localcloud/jest.setup.ts'],
       testMatch: ['<rootDir>/localcloud/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest', ...esmTransform },

@@ -1,4 +1,14 @@
 // Native device modules cannot run under Jest; they are replaced here, once, at their boundary.
+import { installConsoleRule } from '@/test/console';
+import { resetFakeFiles } from '@/test/fakeFiles';
+import { settleMountedScreen } from '@/test/settleScreen';
+
+installConsoleRule();
+// A test file that swaps in the file-system double starts each test with no files.
+beforeEach(resetFakeFiles);
+// Runs before the testing library unmounts the screen: a list redraw or picture that a test's last
+// step started lands inside act, as it would on the phone, rather than in the unmount's gap.
+afterEach(settleMountedScreen);
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');

@@ -12,10 +12,14 @@ import {
   notifyPhotoIdentified,
   notifySaleInterest,
 } from '@/services/notifications';
+import { watchCommentLoads } from '@/test/commentLoads';
+import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp } from '@/test/renderApp';
 
 const START = Date.parse('2024-05-06T07:08:09.010Z');
+const cloud = setUpLocalCloud();
+const commentLoads = watchCommentLoads();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -162,10 +166,14 @@ describe('NotificationCenter in the app', () => {
     ['a photo only in the explore list opens that entry', 'explore-only', exploreOnly],
   ])('%s and closes the center', async (_case, photoId, opened) => {
     made(() => notifyNewComment(photoId, 'Ann'));
+    // The details dialog that opens loads its comments, which only a signed-in user may read.
+    jest.useRealTimers();
+    const user = await cloud.signUpAndSignIn();
     const { state } = await renderApp({
-      state: { notificationsVisible: true, photos: [inGallery], explorePhotos: [inExplore, exploreOnly] },
+      state: { user, notificationsVisible: true, photos: [inGallery], explorePhotos: [inExplore, exploreOnly] },
     });
     fireEvent.press(screen.getByText('New Comment'));
+    await commentLoads.settle();
     expect(state().notificationsVisible).toBe(false);
     expect(state().detailsModalVisible).toBe(opened !== null);
     expect(state().detailsPhoto).toEqual(opened);

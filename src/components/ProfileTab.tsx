@@ -8,7 +8,7 @@ import {
   NotificationBell,
   ProfileButton,
   ProfileRow,
-} from '@/components/AccountControls';
+} from '@/components/ProfileTabControls';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import {

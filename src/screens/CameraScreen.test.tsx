@@ -5,6 +5,7 @@ import { Alert, Image } from 'react-native';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { setPhotoStatus } from '@/screens/photoList';
 import { recordAlerts } from '@/test/alerts';
+import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
 import { readStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
@@ -20,10 +21,8 @@ const PICTURE = { uri: 'file:///data/camera/picture-1.jpg' };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  fakeFiles().reset();
   takePicture.mockReset();
   takePicture.mockResolvedValue(PICTURE);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -103,8 +102,9 @@ describe('capture', () => {
     const { photos, state } = await openCamera();
     const failure = new Error('camera busy');
     fail(failure);
+    const errorLines = expectConsole('error', 'Capture failed:');
     await capture();
-    expect(console.error).toHaveBeenCalledWith('Capture failed:', failure);
+    expect(errorLines.calls).toEqual([['Capture failed:', failure]]);
     expect(alerts.texts()).toEqual([['Capture failed', 'Please try again']]);
     expect(screen.getByText('📸 Take Photo')).toBeTruthy();
     expect(photos()).toEqual([]);

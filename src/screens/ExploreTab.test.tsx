@@ -12,6 +12,7 @@ import {
 } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 
 const alerts = recordAlerts();
 
@@ -102,8 +103,10 @@ describe('Explore tab', () => {
     expect(screen.getByText('No photos found nearby')).toBeTruthy();
     expect(screen.queryByText(/^Found /)).toBeNull();
 
+    // An empty list makes the Map tab load again; its answer must land before the test ends.
     fireEvent.press(screen.getByText('Map'));
     expect(screen.getByText('Found 0 photos within 5km')).toBeTruthy();
+    await waitFor(() => expect(state().exploreLoading).toBe(false));
   });
 
   it('disables the refresh button while a reload runs', async () => {
@@ -122,6 +125,7 @@ describe('Explore tab', () => {
 
     held.release();
     await waitFor(() => expect(screen.getByText('🔄')).toBeTruthy());
+    await settleScreen();
     expect(state().explorePhotos).toHaveLength(2);
     expect(screen.getByLabelText('Refresh')).toBeEnabled();
 

@@ -8,11 +8,11 @@ import { loadUserPhotos } from '@/screens/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
 import { boxOf } from '@/test/elements';
-import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderAppOptions } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
@@ -25,8 +25,6 @@ const USER = { username: 'u-1', userId: 'u-1' };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  fakeFiles().reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -135,6 +133,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getByLabelText('Delete photo'));
     await alerts.press('Delete Photo', 'Delete');
     await waitFor(() => expect(state().photos).toEqual([]));
+    await settleScreen();
     expect(remove).not.toHaveBeenCalled();
     expect((await generateClient().models.Photo.get({ id: record.id })).data?.id).toBe(record.id);
     expect((await fetch((await storage.getUrl({ key: record.s3Key })).url.toString())).status).toBe(200);

@@ -5,8 +5,9 @@ import type { PhotoData } from '@/model/photo';
 import { getReports } from '@/services/moderation';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
+import { watchCommentLoads } from '@/test/commentLoads';
 import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
-import { setUpLocalCloud } from '@/test/localCloud';
+import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp } from '@/test/renderApp';
 
@@ -14,6 +15,13 @@ const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
 
 setUpExploreTests();
+const commentLoads = watchCommentLoads();
+
+// The dialog's comments are for signed-in users: the data API answers no one else.
+let viewer: TestAccount;
+beforeAll(async () => {
+  viewer = await cloud.createAccount();
+});
 
 /** An explore entry of another user's unknown item, not for sale, 1.23km away. */
 function exploreEntry(overrides: Partial<PhotoData> = {}): PhotoData {
@@ -28,8 +36,10 @@ function exploreEntry(overrides: Partial<PhotoData> = {}): PhotoData {
 }
 
 async function showDetails(entry: PhotoData) {
-  const rendered = await renderApp({ state: { detailsPhoto: entry, detailsModalVisible: true } });
+  const user = await cloud.signInAs(viewer.email);
+  const rendered = await renderApp({ state: { user, detailsPhoto: entry, detailsModalVisible: true } });
   await settleImages();
+  await commentLoads.settle();
   return rendered;
 }
 

@@ -13,6 +13,8 @@ import { clearNotifications, createNotification, getUnreadCount } from '@/servic
 import { openNotificationPhoto, setUser } from '@/screens/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { watchCommentLoads } from '@/test/commentLoads';
+import { allowConsole, expectConsole } from '@/test/console';
 import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
@@ -27,18 +29,15 @@ jest.mock('@/platform/files', () =>
 
 const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
+const commentLoads = watchCommentLoads();
 const camera = jest.requireMock<{ Camera: { requestCameraPermissionsAsync: jest.Mock } }>('expo-camera').Camera;
 const location = jest.mocked(Location);
 
-let logLine: jest.SpyInstance;
 const restoreAfter: (() => void)[] = [];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  fakeFiles().reset();
   clearNotifications();
-  logLine = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -102,6 +101,7 @@ describe('start-up', () => {
 
   it('a failing permission request shows nothing and keeps Take Photo disabled', async () => {
     camera.requestCameraPermissionsAsync.mockRejectedValueOnce(new Error('no camera service'));
+    expectConsole('error', 'Permission request failed: Error: no camera service');
     const { state } = await renderApp();
     await act(async () => undefined);
     expect(alerts.shown).toEqual([]);
@@ -119,6 +119,7 @@ describe('start-up', () => {
   });
 
   it('signed out with no stored entries: no gallery badge; Explore and Map load nothing and log nothing', async () => {
+    const explorerLines = allowConsole('log', 'Explorer tab clicked, loading photos...');
     const { state } = await renderApp();
     await act(async () => undefined);
     expect(state().user).toBeNull();
@@ -126,7 +127,7 @@ describe('start-up', () => {
     expect(state()).toMatchObject({ activeTab: 'explorer', exploreLoading: false });
     fireEvent.press(screen.getByText('Map'));
     expect(state()).toMatchObject({ activeTab: 'map', exploreLoading: false });
-    expect(logLine).not.toHaveBeenCalledWith('Explorer tab clicked, loading photos...');
+    expect(explorerLines.calls).toEqual([]);
     expect(screen.queryByText('0')).toBeNull();
   });
 });
@@ -222,6 +223,7 @@ describe('the gallery of a signed-in user', () => {
       });
       restoreAfter.push(() => getItem.mockImplementation(realGetItem));
 
+      expectConsole('log', /^loadCloudPhotos took \d+\.\d{2}ms$/);
       const { photos } = await renderApp({ client: gatedClient });
       const gates = order === 'cloud first' ? [cloudGate, localGate] : [localGate, cloudGate];
       for (const gate of gates) {
@@ -230,7 +232,6 @@ describe('the gallery of a signed-in user', () => {
       }
       await waitFor(() => expect(photos()).toHaveLength(4));
       expect(photos().map((entry) => entry.id)).toEqual([...records.map((record) => record.id), '1', '2']);
-      expect(logLine).toHaveBeenCalledWith(expect.stringMatching(/^loadCloudPhotos took \d+\.\d{2}ms$/));
       fireEvent.press(screen.getByText('Gallery'));
       expect(screen.getByText('My Gallery (4)')).toBeTruthy();
       expect(screen.getByText('4')).toBeTruthy();
@@ -267,8 +268,11 @@ describe('unread badge', () => {
   it('copies the unread count every second and hides the badge at 0', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { state } = await renderApp();
-    createNotification('NEW_COMMENT', 'New comment', 'Someone commented', 'p1', 'u2');
-    createNotification('SALE_INTEREST', 'Interest', 'Someone is interested', 'p2', 'u3');
+    // The notification center shows the list as it changes.
+    act(() => {
+      createNotification('NEW_COMMENT', 'New comment', 'Someone commented', 'p1', 'u2');
+      createNotification('SALE_INTEREST', 'Interest', 'Someone is interested', 'p2', 'u3');
+    });
     expect(state().unreadCount).toBe(0);
     await act(async () => {
       jest.advanceTimersByTime(999);
@@ -279,7 +283,7 @@ describe('unread badge', () => {
     });
     expect(getUnreadCount()).toBe(2);
     expect(screen.getByText('2')).toBeTruthy();
-    clearNotifications();
+    act(() => clearNotifications());
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -301,8 +305,11 @@ describe('notification press', () => {
     ['the gallery entry when the id is in both lists', 'both', 'gallery'],
     ['the explore entry when only explore holds it', 'explore-only', 'explore'],
   ])('opens %s', async (_name, id, expected) => {
+    // The details dialog loads its comments, which only a signed-in user may read.
+    const user = await cloud.signUpAndSignIn();
     const { app, state } = await renderApp({
       state: {
+        user,
         photos: [makePhotoData({ id: 'both', description: 'gallery' })],
         explorePhotos: [
           makePhotoData({ id: 'both', description: 'explore', uploadStatus: 'uploaded' }),
@@ -311,6 +318,7 @@ describe('notification press', () => {
       },
     });
     act(() => openNotificationPhoto(app, id));
+    await commentLoads.settle();
     expect(state().detailsModalVisible).toBe(true);
     expect(state().detailsPhoto?.description).toBe(expected);
   });

@@ -14,6 +14,7 @@ import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { settleScreen } from '@/test/settleScreen';
 import { readStoredEntries } from '@/test/localStore';
 import {
   answer,
@@ -95,13 +96,18 @@ function markedCategoryCount(): number {
 /** What a failed entry holds of "✗ No" twice: the answers, and the currency every upload sends. */
 const NEITHER_ANSWERS = { isOwn: false, forSale: false, knowWhat: false, description: '', currency: 'USD' };
 
+/** Waits until the reloads after the uploads have put `count` cloud entries, with their pictures' URLs, in the gallery. */
+async function reloaded(photos: () => PhotoData[], count = 1): Promise<void> {
+  await waitFor(() => expect(photos().filter((photo) => /^http/.test(photo.uri))).toHaveLength(count));
+  await settleScreen();
+}
+
 async function objectBody(key: string): Promise<{ status: number; body: string }> {
   const response = await fetch((await storage.getUrl({ key })).url.toString());
   return { status: response.status, body: await response.text() };
 }
 
 beforeEach(async () => {
-  fakeFiles().reset();
   await AsyncStorage.clear();
 });
 
@@ -287,7 +293,7 @@ describe('a new upload', () => {
 
     expect(state().uploadModalVisible).toBe(false);
     expect(screen.getByText('Uploading...')).toBeTruthy();
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     const [record] = await recordsOf(user);
     expect(record).toMatchObject({
       s3Key: ownerPhotoKey(user.userId, entry.id),
@@ -304,7 +310,7 @@ describe('a new upload', () => {
     });
     expect(await objectBody(record.s3Key)).toEqual({ status: 200, body: `jpeg bytes of ${entry.id}` });
 
-    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
+    expect(photos().map((photo) => photo.id)).toEqual([record.id]);
     expect(photos()[0]).toMatchObject({ uploadStatus: 'uploaded', title: 'Old lamp', price: 12 });
     // The reload puts the cloud's entry, with its download URL, in place of the confirmed one.
     await waitFor(() => expect(photos()[0].uri).toMatch(/^http/));
@@ -314,7 +320,7 @@ describe('a new upload', () => {
   });
 
   it('sends no price for an empty price text and the currency USD for an item not for sale', async () => {
-    const { user } = await signedInWithCapture();
+    const { user, photos } = await signedInWithCapture();
     fireEvent.press(screen.getByText('Tap to upload'));
     answer('Is this yours?', YES);
     answer('Know what it is?', NO);
@@ -322,7 +328,7 @@ describe('a new upload', () => {
 
     await press('Upload');
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     expect((await recordsOf(user))[0]).toMatchObject({
       forSale: false,
       price: null,
@@ -343,6 +349,7 @@ describe('a new upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    await settleScreen();
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
@@ -385,6 +392,7 @@ describe('a new upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    await settleScreen();
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
@@ -403,9 +411,9 @@ describe('a new upload', () => {
     await waitFor(() => expect(photos()).toEqual([]));
     await release();
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     const [record] = await recordsOf(user);
-    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id]));
+    expect(photos().map((photo) => photo.id)).toEqual([record.id]);
     expect(photos().some((photo) => photo.id === entry.id)).toBe(false);
     expect(await readStoredEntries()).toEqual([]);
   });
@@ -419,9 +427,9 @@ describe('a new upload', () => {
     });
     await release();
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(1));
+    await reloaded(photos);
     const [record] = await recordsOf(user);
-    await waitFor(() => expect(photos().map((photo) => photo.id)).toEqual([record.id, later.id]));
+    expect(photos().map((photo) => photo.id)).toEqual([record.id, later.id]);
     expect(await readStoredEntries()).toEqual([later]);
   });
 });
@@ -442,9 +450,10 @@ describe('two uploads at once', () => {
 
     await release();
 
-    await waitFor(async () => expect(await recordsOf(user)).toHaveLength(2));
+    await reloaded(photos, 2);
     const ids = (await recordsOf(user)).map((record) => record.id).sort();
-    await waitFor(() => expect(photos().map((photo) => photo.id).sort()).toEqual(ids));
+    expect(ids).toHaveLength(2);
+    expect(photos().map((photo) => photo.id).sort()).toEqual(ids);
     expect(photos().every((photo) => photo.uploadStatus === 'uploaded')).toBe(true);
     expect(await readStoredEntries()).toEqual([]);
   });
@@ -463,6 +472,7 @@ describe('an edit', () => {
     await press('Update');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
+    await settleScreen();
     const stored = (await generateClient().models.Photo.get({ id: record.id })).data;
     expect(stored).toMatchObject({
       title: 'Desk lamp',
@@ -502,6 +512,7 @@ describe('an edit', () => {
     await press('Update');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    await settleScreen();
     expect(photos()).toEqual([before]);
     expect((await generateClient().models.Photo.get({ id: record.id })).data).toMatchObject({ title: 'Lamp', contactInfo: 'ada@example.com' });
     expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBe(cached);

@@ -11,7 +11,11 @@ import { limitPhotoArray } from '@/util/photoLimit';
 
 export const EXPLORE_LIMIT = 50;
 
-/** Other users' photos near the user, filtered, nearest first, at most 50; never fails. */
+/**
+ * Other users' photos near the user, filtered, nearest first; never fails. A list of more than 50
+ * keeps only its 25 nearest: the limit keeps at most half of it in uploaded entries, and every
+ * explore entry is uploaded.
+ */
 export async function loadExploreData({ store, client }: RootApp): Promise<PhotoData[]> {
   const { user, location, filters } = store.getState();
   if (!user || !location) return [];

@@ -10,8 +10,8 @@ import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ListAnswer } from '@/platform/cloud/types';
 import { recordAlerts } from '@/test/alerts';
 import { withPhotoModel } from '@/test/cloudPhotoFixtures';
-import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { settleScreen } from '@/test/settleScreen';
 import {
   answerNeitherOwnNorKnown,
   captureWithFile,
@@ -30,9 +30,7 @@ const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
 
 beforeEach(async () => {
-  fakeFiles().reset();
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -132,6 +130,7 @@ describe('the entry of a confirmed upload', () => {
     fireEvent.press(screen.getByLabelText('Delete photo'));
     await alerts.press('Delete Photo', 'Delete');
     await waitFor(() => expect(photos()).toEqual([]));
+    await settleScreen();
     expect((await generateClient().models.Photo.get({ id: record.id })).data).toBeNull();
     expect(await objectStatus(record.s3Key)).toBe(404);
 

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { recordAlerts } from '@/test/alerts';
-import { fakeFiles } from '@/test/fakeFiles';
+import { expectConsole } from '@/test/console';
 import { moveTo, runningPositionWatches } from '@/test/position';
 import { renderApp } from '@/test/renderApp';
 
@@ -20,7 +20,6 @@ let pictureCount = 0;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  fakeFiles().reset();
   takePicture.mockImplementation(async () => ({ uri: `file:///data/camera/picture-${(pictureCount += 1)}.jpg` }));
 });
 
@@ -65,12 +64,12 @@ describe('the position while the app runs', () => {
   });
 
   it('after a first read that fails, refuses a capture until the watch reports a fix', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const locationErrors = expectConsole('log', 'Error getting location:');
     const failure = new Error('no fix indoors');
     location.getCurrentPositionAsync.mockRejectedValueOnce(failure);
     const { photos } = await started();
     await act(async () => undefined);
-    expect(console.log).toHaveBeenCalledWith('Error getting location:', failure);
+    expect(locationErrors.calls).toEqual([['Error getting location:', failure]]);
     expect(screen.queryByText('📍')).toBeNull();
 
     await captureFromHome();

@@ -103,7 +103,10 @@ export interface GalleryLoads {
   running: number;
 }
 
-/** Everything the root screen's pieces share: the state and the one data client of the app. */
+/**
+ * Everything the root screen's pieces share: the state and the data client of the photo
+ * operations (the comment operations keep a client of their own).
+ */
 export interface RootApp {
   store: RootStore;
   client: DataClient;

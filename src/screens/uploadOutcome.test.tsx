@@ -13,7 +13,6 @@ import { ownerPhotoKey } from '@/services/photoKeys';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
-import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries } from '@/test/localStore';
 import { renderApp } from '@/test/renderApp';
@@ -45,9 +44,7 @@ const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
 
 beforeEach(async () => {
-  fakeFiles().reset();
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -29,7 +29,6 @@ let errorLog: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  fakeFiles().reset();
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

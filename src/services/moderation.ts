@@ -1,5 +1,5 @@
-// Reports of photos, held in memory for the life of the process, and the content checks the
-// screens run before sending text.
+// Reports of photos, held in memory for the life of the process. The content checks are passed on
+// from contentChecks.ts, where the screens import them.
 import { auth } from '@/platform/cloud';
 import { fallBackQuietly } from '@/util/errors';
 

@@ -199,10 +199,6 @@ describe('createPhotoUpdateData', () => {
 });
 
 describe('uploadPhotoToS3', () => {
-  beforeEach(() => {
-    fakeFiles().reset();
-  });
-
   async function stored(key: string): Promise<{ status: number; type: string | null; body: string }> {
     const response = await fetch((await storage.getUrl({ key })).url.toString());
     return { status: response.status, type: response.headers.get('content-type'), body: await response.text() };

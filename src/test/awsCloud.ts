@@ -11,6 +11,7 @@ import { Amplify } from 'aws-amplify';
 import { buildBackendConfig, type BackendConfigRecord } from '@/config/backendRecord';
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { AWS_REGION, BUCKET, IDENTITY_POOL_ID, USER_POOL_ID, startAwsRecordingServer, type AwsRecordingServer } from '@/test/awsRecordingServer';
+import { allowConsole } from '@/test/console';
 import { installXhrShim } from '@/test/xhrShim';
 
 export interface AwsCloudHarness {
@@ -57,6 +58,8 @@ export function setUpAwsCloud(): AwsCloudHarness {
     const parsed = Amplify.getConfig();
     // The record describes both pools, so the parsed settings hold both.
     const cognito = (parsed.Auth as AuthUserPoolAndIdentityPoolConfig).Cognito;
+    // The client warns of each endpoint that is not the AWS default; here both are on purpose.
+    allowConsole('warn', /^\[WARN\] .* Auth - You are using a custom Amazon Amazon Cognito (User|Identity) Pool endpoint/);
     Amplify.configure({
       ...parsed,
       Auth: { Cognito: { ...cognito, userPoolEndpoint: server.userPoolEndpoint, identityPoolEndpoint: server.identityPoolEndpoint } },

@@ -1,5 +1,8 @@
-// An in-memory stand-in for @/platform/files, for tests that need files to come and go.
-// Use: jest.mock('@/platform/files', () => require('@/test/fakeFiles').fakeFilesModule());
+// An in-memory stand-in for @/platform/files, for tests that need files to come and go. A test
+// file swaps it in with the one line below; jest.setup.ts empties it before each test.
+//   jest.mock('@/platform/files', () =>
+//     jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
+//   );
 import type * as Files from '@/platform/files';
 
 type FilesModule = typeof Files;
@@ -59,6 +62,11 @@ export function fakeFilesModule(cacheDirectory = 'file:///cache/'): FakeFiles {
   };
   current = fake;
   return fake;
+}
+
+/** Empties the double, where a test file has swapped it in. */
+export function resetFakeFiles(): void {
+  current?.reset();
 }
 
 /** The double that the latest jest.mock of @/platform/files made. */

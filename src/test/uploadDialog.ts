@@ -13,14 +13,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Photo } from '@/config/records';
 import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
-import { generateClient } from '@/platform/cloud';
+import { auth, generateClient } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { styles } from '@/style/styles';
+import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
 import type { LocalCloudHarness } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderedApp } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 
 export const YES = '\u2713 Yes';
 export const NO = '\u2717 No';
@@ -46,8 +48,16 @@ export async function recordsOf(user: CurrentUser): Promise<Photo[]> {
 /** The app on the Gallery tab with these entries in the local store, once the start-up has settled. */
 export async function galleryWith(entries: PhotoData[], client?: DataClient): Promise<RenderedApp> {
   await writeStoredEntries(entries);
+  const signedIn = await auth.getCurrentUser().then(
+    () => true,
+    () => false,
+  );
+  // A signed-in start-up loads the user's cloud photos; its timing line says when that has landed.
+  const cloudLoads = signedIn ? expectConsole('log', 'loadCloudPhotos took') : null;
   const rendered = await renderApp({ client, state: { activeTab: 'gallery' } });
   await waitFor(() => expect(rendered.photos()).toHaveLength(entries.length));
+  if (cloudLoads) await waitFor(() => expect(cloudLoads.calls).toHaveLength(1));
+  await settleScreen();
   return rendered;
 }
 

@@ -1,4 +1,5 @@
-// A small in-memory cache with a time-to-live per entry, and the app's two instances of it.
+// A small in-memory cache with a time-to-live per entry, and two instances of it; nothing in the
+// app reads or writes them yet.
 
 export interface CacheEntry<T> {
   data: T;

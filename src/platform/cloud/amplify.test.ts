@@ -4,6 +4,7 @@ import { amplifyBackend } from '@/platform/cloud/amplify';
 import { setUpAwsCloud, AWS_TEST_PASSWORD } from '@/test/awsCloud';
 import { AWS_REGION, BUCKET, FIXTURE_CODE, type AwsService } from '@/test/awsRecordingServer';
 import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { allowConsole } from '@/test/console';
 import { failureOf } from '@/test/failureOf';
 
 const aws = setUpAwsCloud();
@@ -217,7 +218,8 @@ describe('network failures', () => {
     ['a removal', 's3', () => storage.remove({ key: 'photos/7.jpg' })],
   ])('fails %s with NetworkError when its connections drop', async (_case, service, run) => {
     await aws.signUpAndSignIn();
-    // The storage client retries a failed request; every attempt fails here.
+    // The storage client retries a failed request, and logs each drop itself; every attempt fails here.
+    allowConsole('error', /^\[ERROR\] .* xhr-http-handler - Network Error$/);
     aws.server.dropNext(service, 10);
     await expect(failureOf(run())).resolves.toHaveProperty('name', 'NetworkError');
   });

@@ -1,5 +1,6 @@
-// The controls of the account screen's three faces: its main and link buttons, the notification
-// bell with the unread badge, and the rows of the profile face.
+// The pieces the Profile tab is built of, and nothing else uses: the main and link buttons of its
+// sign-in, sign-up and code faces, the notification bell with the unread badge, and the rows and
+// buttons of the profile face.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
