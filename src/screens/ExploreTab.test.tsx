@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { generateClient } from '@/platform/cloud';
-import { clearPhotoCache } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
 import {
   createCloudPhotos,
@@ -125,8 +124,6 @@ describe('Explore tab', () => {
     expect(state().explorePhotos).toHaveLength(2);
     expect(screen.getByLabelText('Refresh')).toBeEnabled();
 
-    // The first listing is cached now; the next must reach the cloud to be held there.
-    await clearPhotoCache();
     fireEvent.press(screen.getByText('🔄'));
     expect(log.count('Refresh button pressed')).toBe(1);
     await waitFor(() => expect(held.waiting()).toBe(1));
@@ -153,6 +150,30 @@ describe('Explore tab', () => {
     expect(app.exploreRuns.started).toBe(2);
     expect(state().explorePhotos).not.toBe(before);
     expect(state().explorePhotos.map((entry) => entry.id)).toEqual(before.map((entry) => entry.id));
+  });
+
+  it.each<[string, () => void]>([
+    ['the refresh button', () => fireEvent.press(screen.getByText('🔄'))],
+    ['a pull of the grid', () => screen.getByTestId('explore-grid').props.refreshControl.props.onRefresh()],
+  ])('%s goes to the cloud past the cache, while a tab press keeps using it', async (_case, ask) => {
+    const { state, origin } = await showNeighbourPhotos(cloud, [{ km: 1, description: 'First' }]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(1));
+    const latecomer = await cloud.createAccount();
+    const phone = await cloud.otherDevice(latecomer.email);
+    await createCloudPhotos(phone.generateClient(), latecomer.userId, origin, [{ km: 2, description: 'Second' }]);
+
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().exploreLoading).toBe(false));
+    expect(log.count('Using cached explore photos')).toBe(1);
+    expect(screen.queryByText('Second')).toBeNull();
+
+    await act(async () => ask());
+    await waitFor(() => expect(screen.getByText('Second')).toBeTruthy());
+    expect(state().exploreLoading).toBe(false);
+    expect(log.count('Using cached explore photos')).toBe(1);
+    await settleImages();
   });
 
   it('writes the debug information to the log and an alert', async () => {

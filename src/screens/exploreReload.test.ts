@@ -72,9 +72,9 @@ describe('explore reload', () => {
 
   // Indices into the two waiting listings: the first reload's is 0 until it is let through.
   it.each([
-    ['the earlier reload ends first', [0, 0]],
-    ['the later reload ends first', [1, 0]],
-  ])('keeps the list of the reload started last when %s', async (_case, releaseOrder) => {
+    ['the earlier reload ends first', [0, 0], true],
+    ['the later reload ends first', [1, 0], false],
+  ])('keeps the list and the loading flag of the reload started last when %s', async (_case, releaseOrder, loadingBetween) => {
     const held = holdPhotoListings(generateClient());
     const { app } = await explorerNear(cloud, NEAR_AND_FAR, held.client);
     const { store } = app;
@@ -89,8 +89,8 @@ describe('explore reload', () => {
     const [endsFirst, endsLast] = releaseOrder[0] === 0 ? [first, second] : [second, first];
     held.release(releaseOrder[0]);
     await endsFirst;
-    // The other reload still runs.
-    expect(store.getState().exploreLoading).toBe(true);
+    // Only the end of the latest reload clears the flag, whether or not the other one ever ends.
+    expect(store.getState().exploreLoading).toBe(loadingBetween);
     held.release(releaseOrder[1]);
     await endsLast;
 

@@ -91,7 +91,6 @@ export type RootStore = StoreApi<RootState>;
 /** Bookkeeping of overlapping explore reloads: only the reload started last may set the list. */
 export interface ExploreRuns {
   started: number;
-  running: number;
 }
 
 /** Everything the root screen's pieces share: the state and the one data client of the app. */
@@ -102,7 +101,7 @@ export interface RootApp {
 }
 
 export function createRootApp(client: DataClient): RootApp {
-  return { store: createStore<RootState>(() => initialRootState()), client, exploreRuns: { started: 0, running: 0 } };
+  return { store: createStore<RootState>(() => initialRootState()), client, exploreRuns: { started: 0 } };
 }
 
 let installed: RootApp | null = null;
