@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { STORAGE_KEYS } from '@/config/storageKeys';
 
 import { generateClient } from '@/platform/cloud';
 import { recordAlerts } from '@/test/alerts';
@@ -173,6 +176,35 @@ describe('Explore tab', () => {
     await waitFor(() => expect(screen.getByText('Second')).toBeTruthy());
     expect(state().exploreLoading).toBe(false);
     expect(log.count('Using cached explore photos')).toBe(1);
+    await settleImages();
+  });
+
+  it("shows the next person on the phone their own view after a sign-out, not the last user's cached list", async () => {
+    const { state, origin } = await showNeighbourPhotos(cloud, [{ km: 2, description: 'Their bike' }]);
+    const next = await cloud.createAccount();
+    const phone = await cloud.otherDevice(next.email);
+    await createCloudPhotos(phone.generateClient(), next.userId, origin, [{ km: 1, description: 'My own lamp' }]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(2));
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).not.toBeNull();
+
+    fireEvent.press(screen.getByText('Profile'));
+    fireEvent.press(await screen.findByText('Sign Out'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Email')).toBeTruthy());
+    await waitFor(async () => expect(await AsyncStorage.multiGet([STORAGE_KEYS.EXPLORE_PHOTOS, STORAGE_KEYS.GALLERY_PHOTOS])).toEqual([
+      [STORAGE_KEYS.EXPLORE_PHOTOS, null],
+      [STORAGE_KEYS.GALLERY_PHOTOS, null],
+    ]));
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), next.email);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), next.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(state().user?.userId).toBe(next.userId));
+
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().exploreLoading).toBe(false));
+    expect(log.count('Using cached explore photos')).toBe(0);
+    expect(screen.getByText('Their bike')).toBeTruthy();
+    expect(screen.queryByText('My own lamp')).toBeNull();
     await settleImages();
   });
 

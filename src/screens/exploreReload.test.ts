@@ -5,7 +5,9 @@ import type { CurrentUser } from '@/model/user';
 import { generateClient } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
 import { loadExploreData, reloadExplore } from '@/screens/exploreReload';
+import { setUser } from '@/screens/rootActions';
 import { createRootApp, type RootApp } from '@/screens/rootStore';
+import { getCachedExplorePhotos } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
 import {
   createCloudPhotos,
@@ -96,6 +98,18 @@ describe('explore reload', () => {
 
     expect(descriptions(store.getState().explorePhotos)).toEqual(['Within 1km', 'Within 10km']);
     expect(store.getState().exploreLoading).toBe(false);
+  });
+
+  it('neither shows nor keeps cached a list that arrives after the user changed', async () => {
+    const held = holdPhotoListings(generateClient());
+    const { app } = await explorerNear(cloud, NEAR_AND_FAR, held.client);
+    const reload = reloadExplore(app);
+    await waitFor(() => expect(held.waiting()).toBe(1));
+    setUser(app, null);
+    held.release();
+    await reload;
+    expect(app.store.getState()).toMatchObject({ explorePhotos: [], exploreLoading: false });
+    expect(await getCachedExplorePhotos(5)).toBeNull();
   });
 
   it('ends with an empty list when the cloud fails', async () => {

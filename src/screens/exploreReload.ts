@@ -2,7 +2,9 @@
 // pull and "Apply Filter" do not wait): the reload started last sets the list and the loading flag,
 // so one that never settles cannot keep the spinner on after a later one has ended.
 import type { PhotoData } from '@/model/photo';
+import { sameUser } from '@/model/user';
 import { loadExplorePhotos } from '@/services/cloudPhotos';
+import { clearPhotoCache } from '@/services/localPhotos';
 import type { RootApp } from '@/screens/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { filterPhotos, sortPhotos } from '@/util/geo';
@@ -34,8 +36,12 @@ export async function reloadExplore(app: RootApp, options: ExploreReloadOptions 
   exploreRuns.started += 1;
   const run = exploreRuns.started;
   store.setState({ exploreLoading: true });
+  const user = store.getState().user;
   const photos = await fallBackQuietly('Explore reload failed:', null, () => loadExploreData(app, options));
+  const forSomeoneElse = !sameUser(store.getState().user, user);
+  // The caches were cleared at the user change; this load may have stored its list after that.
+  if (forSomeoneElse) await clearPhotoCache();
   // An earlier reload ending late changes nothing: the latest one owns the list and the flag.
   if (run !== exploreRuns.started) return;
-  store.setState(photos ? { explorePhotos: photos, exploreLoading: false } : { exploreLoading: false });
+  store.setState(photos && !forSomeoneElse ? { explorePhotos: photos, exploreLoading: false } : { exploreLoading: false });
 }

@@ -3,11 +3,11 @@
 // details and the notification-press rule.
 import { getCurrentLocation, requestPermissions } from '@/model/capture';
 import type { PhotoData } from '@/model/photo';
-import type { CurrentUser } from '@/model/user';
+import { sameUser, type CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { checkCurrentUser } from '@/services/account';
 import { loadCloudPhotos } from '@/services/cloudPhotos';
-import { loadLocalPhotos, saveLocalPhotos } from '@/services/localPhotos';
+import { clearPhotoCache, loadLocalPhotos, saveLocalPhotos } from '@/services/localPhotos';
 import { getUnreadCount } from '@/services/notifications';
 import { reloadExplore } from '@/screens/exploreReload';
 import { appendLocalPhotos, findPhoto, localEntries, mergeCloudPhotos } from '@/screens/photoList';
@@ -48,10 +48,6 @@ export function startApp(app: RootApp): void {
   background(() => loadInitialPhotos(app), 'Loading local photos failed:');
 }
 
-function sameUser(a: CurrentUser | null, b: CurrentUser | null): boolean {
-  return a?.username === b?.username && a?.userId === b?.userId;
-}
-
 /** The signed-in user's cloud photos ahead of the entries that are not uploaded. */
 export async function loadUserPhotos(app: RootApp): Promise<void> {
   const { store, client } = app;
@@ -68,10 +64,20 @@ export async function saveLocalEntries({ store }: RootApp): Promise<void> {
   await saveLocalPhotos(localEntries(store.getState().photos));
 }
 
-/** The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. */
+/**
+ * The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. The
+ * listing caches hold one person's view, so another user (or nobody) starts without them.
+ */
 export function setUser(app: RootApp, user: CurrentUser | null): void {
+  const changed = !sameUser(app.store.getState().user, user);
   app.store.setState({ user });
-  if (user) background(() => loadUserPhotos(app), 'Loading cloud photos failed:');
+  const cleared = changed ? clearPhotoCache() : Promise.resolve();
+  if (user) {
+    background(async () => {
+      await cleared;
+      await loadUserPhotos(app);
+    }, 'Loading cloud photos failed:');
+  }
 }
 
 export function selectTab(app: RootApp, tab: TabKey): void {
