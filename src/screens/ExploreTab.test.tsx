@@ -13,6 +13,7 @@ import {
   showNeighbourPhotos,
 } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { stallAppCloud } from '@/test/stalledCloud';
 import { renderApp } from '@/test/renderApp';
 
 const alerts = recordAlerts();
@@ -206,6 +207,24 @@ describe('Explore tab', () => {
     expect(screen.getByText('Their bike')).toBeTruthy();
     expect(screen.queryByText('My own lamp')).toBeNull();
     await settleImages();
+  });
+
+  it('ends a refresh the cloud never answers with the explore error alert at its deadline', async () => {
+    const { state } = await showNeighbourPhotos(cloud, [{ km: 1 }]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(1));
+    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stalled = await stallAppCloud(cloud);
+    try {
+      fireEvent.press(screen.getByText('🔄'));
+      expect(screen.getByText('⏳')).toBeTruthy();
+      await waitFor(() => expect(alerts.texts()).toEqual([['Error', 'Failed to load explore photos']]));
+      await waitFor(() => expect(screen.getByText('🔄')).toBeTruthy());
+      expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.objectContaining({ name: 'NetworkError' }));
+    } finally {
+      await stalled.restore();
+      errorLine.mockRestore();
+    }
   });
 
   it('writes the debug information to the log and an alert', async () => {

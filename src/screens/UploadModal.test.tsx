@@ -14,6 +14,7 @@ import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { stallAppCloud } from '@/test/stalledCloud';
 import { readStoredEntries, writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderedApp } from '@/test/renderApp';
@@ -425,6 +426,21 @@ describe('a new upload', () => {
       category: null,
       contactInfo: null,
     });
+  });
+
+  it('ends an upload the cloud never answers with "Upload Failed" at its deadline', async () => {
+    const { entry, photos } = await signedInWithCapture();
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    const stalled = await stallAppCloud(cloud);
+    try {
+      await press('Upload');
+      await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+      expect(photos()).toEqual([{ ...entry, uploadStatus: 'failed' }]);
+      expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
+    } finally {
+      await stalled.restore();
+    }
   });
 
   it('marks a refused create "failed", keeps the entry stored, and the retry uploads again under the same key', async () => {

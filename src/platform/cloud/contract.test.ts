@@ -6,11 +6,14 @@ import { buildBackendConfig } from '@/config/backendRecord';
 import type { PhotoComment } from '@/config/records';
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { createLocalBackend, localBackend } from '@/platform/cloud/local';
+import { setRequestDeadlines } from '@/platform/cloud/deadlines';
 import type { CloudBackend, CreateInput } from '@/platform/cloud/types';
 import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
 import { FIXTURE_CODE } from '@/test/awsRecordingServer';
 import { failureOf } from '@/test/failureOf';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
+import { SHORT_DEADLINES } from '@/test/stalledCloud';
+import { startTcpProxy, type TcpProxy } from '@/test/tcpProxy';
 
 interface Account {
   email: string;
@@ -28,7 +31,18 @@ interface ContractTarget {
   codeFor(email: string): Promise<string>;
   /** A client for the signed-in user whose every request fails on the network. */
   unreachable(): Promise<CloudBackend>;
+  /**
+   * A client for the signed-in user whose requests reach a server that takes them and never
+   * answers, until `release` lets them through, late.
+   */
+  stalled(): Promise<{ backend: CloudBackend; release(): void }>;
 }
+
+/** Proxies opened by a test, closed after it. */
+const proxies: TcpProxy[] = [];
+afterEach(async () => {
+  await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
+});
 
 async function closedPortUrl(): Promise<string> {
   const server = createServer();
@@ -53,6 +67,14 @@ function localTarget(): ContractTarget {
       backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: await closedPortUrl() }));
       return backend;
     },
+    async stalled() {
+      const proxy = await startTcpProxy(cloud.url);
+      proxies.push(proxy);
+      proxy.hold();
+      const backend = createLocalBackend();
+      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: proxy.url }));
+      return { backend, release: () => proxy.release() };
+    },
   };
 }
 
@@ -72,6 +94,10 @@ function awsTarget(): ContractTarget {
     async unreachable() {
       for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.dropNext(service, 10);
       return amplifyBackend;
+    },
+    async stalled() {
+      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.holdNext(service, 10);
+      return { backend: amplifyBackend, release: () => aws.server.restoreNetwork() };
     },
   };
 }
@@ -220,6 +246,40 @@ describe.each([
     ])('fails %s with NetworkError instead of answering', async (_case, run) => {
       await target.signUpAndSignIn();
       expect((await failureOf(run(await target.unreachable()))).name).toBe('NetworkError');
+    });
+  });
+
+  describe('deadlines', () => {
+    // Short deadlines stand in for the real ones, which a test would wait out for seconds.
+    let restoreDeadlines = () => {};
+    beforeEach(() => {
+      restoreDeadlines = setRequestDeadlines(SHORT_DEADLINES);
+    });
+    afterEach(() => restoreDeadlines());
+
+    it.each<[string, (backend: CloudBackend) => Promise<unknown>]>([
+      ['a data list', (backend) => backend.generateClient().models.Photo.list()],
+      ['a data create', (backend) => backend.generateClient().models.PhotoComment.create(commentFields('p1', { username: 'u' }))],
+      ['an attribute read', (backend) => backend.auth.fetchUserAttributes()],
+      ['an attribute update', (backend) => backend.auth.updateUserAttributes({ userAttributes: { 'custom:bio': 'Late' } })],
+      ['an upload', (backend) => backend.storage.uploadData({ key: 'photos/9.jpg', data: new Uint8Array(2048), options: { contentType: 'image/jpeg' } }).result],
+      ['a removal', (backend) => backend.storage.remove({ key: 'photos/9.jpg' })],
+    ])('fails %s that is never answered with NetworkError at its deadline', async (_case, run) => {
+      await target.signUpAndSignIn();
+      const { backend, release } = await target.stalled();
+      expect((await failureOf(run(backend))).name).toBe('NetworkError');
+      release();
+    });
+
+    it('signs nobody in with a sign-in answered after its deadline', async () => {
+      const { email, password } = await target.account(true);
+      const { backend, release } = await target.stalled();
+      expect((await failureOf(backend.auth.signIn({ username: email, password }))).name).toBe('NetworkError');
+      release();
+      // Time for the late answer to arrive and be dropped.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect((await failureOf(auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
+      expect((await failureOf(backend.auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
     });
   });
 });
