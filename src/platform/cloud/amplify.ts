@@ -97,6 +97,20 @@ function dataAnswer(operation: AmplifyOperation, answer: AmplifyAnswer) {
   return shaped;
 }
 
+/**
+ * A call the pool refuses for its token is tried once more after a forced renewal; when the pool
+ * refuses the renewal too, Amplify drops the tokens, so the sign-in ends and the retry says so.
+ */
+async function renewingRefused<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if ((error as Error).name !== 'NotAuthorizedException') throw error;
+    await amplifyAuth.fetchAuthSession({ forceRefresh: true });
+    return call();
+  }
+}
+
 /** Forgets the sign-in on this device, as the pool's sign-out does once it has tried the revocation. */
 async function forgetSignIn(): Promise<void> {
   await cognitoUserPoolsTokenProvider.tokenOrchestrator.clearTokens();
@@ -130,8 +144,8 @@ const auth: AuthClient = {
       return { isSignUpComplete, nextStep: { signUpStep: nextStep.signUpStep } };
     }),
   resendSignUpCode: (input) => timed(() => amplifyAuth.resendSignUpCode(input)),
-  fetchUserAttributes: () => timed(() => amplifyAuth.fetchUserAttributes()),
-  updateUserAttributes: (input) => timed(() => amplifyAuth.updateUserAttributes(input)),
+  fetchUserAttributes: () => timed(() => renewingRefused(() => amplifyAuth.fetchUserAttributes())),
+  updateUserAttributes: (input) => timed(() => renewingRefused(() => amplifyAuth.updateUserAttributes(input))),
   async signOut() {
     let timedOut = false;
     try {

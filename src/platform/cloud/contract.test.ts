@@ -11,7 +11,7 @@ import type { CloudBackend, CreateInput } from '@/platform/cloud/types';
 import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
 import { FIXTURE_CODE } from '@/test/awsRecordingServer';
 import { failureOf } from '@/test/failureOf';
-import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
+import { TEST_PASSWORD, refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
 import { SHORT_DEADLINES } from '@/test/stalledCloud';
 import { startTcpProxy, type TcpProxy } from '@/test/tcpProxy';
 
@@ -24,7 +24,7 @@ interface ContractTarget {
   backend: CloudBackend;
   /** The URL data calls go to. */
   dataUrl(): string;
-  signUpAndSignIn(): Promise<{ username: string; userId: string }>;
+  signUpAndSignIn(): Promise<{ username: string; userId: string; email: string }>;
   /** An account known to the pool, not signed in. */
   account(confirmed: boolean): Promise<Account>;
   newEmail(): string;
@@ -36,6 +36,8 @@ interface ContractTarget {
    * answers, until `release` lets them through, late.
    */
   stalled(): Promise<{ backend: CloudBackend; release(): void }>;
+  /** Makes the cloud refuse the signed-in user's kept session, and its renewal too. */
+  refuseSession(user: { email: string }): Promise<void>;
 }
 
 /** Proxies opened by a test, closed after it. */
@@ -67,6 +69,7 @@ function localTarget(): ContractTarget {
       backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: await closedPortUrl() }));
       return backend;
     },
+    refuseSession: () => refuseKeptSession(),
     async stalled() {
       const proxy = await startTcpProxy(cloud.url);
       proxies.push(proxy);
@@ -94,6 +97,10 @@ function awsTarget(): ContractTarget {
     async unreachable() {
       for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.dropNext(service, 10);
       return amplifyBackend;
+    },
+    async refuseSession({ email }) {
+      // The pool no longer knows the user: it refuses the access token and its renewal.
+      aws.server.users.delete(email);
     },
     async stalled() {
       for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.holdNext(service, 10);
@@ -145,6 +152,14 @@ describe.each([
       ['an attribute read while signed out', (t) => t.backend.auth.fetchUserAttributes(), 'UserUnAuthenticatedException'],
     ])('refuses %s with the same name', async (_case, run, name) => {
       expect((await failureOf(run(target))).name).toBe(name);
+    });
+
+    it('ends a kept session that the cloud refuses and cannot renew', async () => {
+      const user = await target.signUpAndSignIn();
+      await expect(auth.getCurrentUser()).resolves.toEqual({ username: user.username, userId: user.userId });
+      await target.refuseSession(user);
+      expect((await failureOf(auth.fetchUserAttributes())).name).toBe('UserUnAuthenticatedException');
+      expect((await failureOf(auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
     });
 
     it('answers the sign-in of an unconfirmed account with CONFIRM_SIGN_UP and keeps nobody signed in', async () => {

@@ -226,6 +226,16 @@ describe('kept tokens', () => {
     expect(renewed?.idToken).not.toBe(stale);
   });
 
+  it('renews an ID token the pool refuses before its expiry, and answers the call', async () => {
+    const user = await cloud.signUpAndSignIn();
+    const tokens = await storedTokens();
+    const forged = `${tokens!.idToken.slice(0, tokens!.idToken.lastIndexOf('.'))}.Zm9yZ2Vk`;
+    await AsyncStorage.setItem(TOKENS_KEY, JSON.stringify({ ...tokens, idToken: forged }));
+
+    await expect(auth.fetchUserAttributes()).resolves.toMatchObject({ email: user.email });
+    expect(await storedTokens()).toEqual({ idToken: expect.not.stringMatching(forged), refreshToken: tokens!.refreshToken });
+  });
+
   it('forgets a sign-in whose refresh token the pool no longer accepts', async () => {
     await cloud.signUpAndSignIn();
     await AsyncStorage.setItem(TOKENS_KEY, JSON.stringify({ idToken: expiredLookingToken(), refreshToken: 'revoked' }));
