@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // The Expo CLI loads this file on its own and does not compile other TypeScript files it
 // imports, so only type imports may point into src/.
-import type { DeploymentSettings } from './src/config/deployment';
+import type { BuildDeploymentSettings } from './src/config/deployment';
 
 const SETTING_NAMES = [
   'TOBREL_AWS_REGION',
@@ -14,19 +14,18 @@ const SETTING_NAMES = [
   'TOBREL_API_KEY',
 ] as const;
 
-const DEFAULT_LOCAL_CLOUD_URL = 'http://localhost:4000';
-
 /**
- * All seven settings: a real AWS deployment. None: the local cloud. Some: a build mistake that
- * would otherwise only show later as failing sign-ins, so the build stops and names what is missing.
+ * All seven settings: a real AWS deployment. None: the local cloud, at TOBREL_LOCAL_CLOUD_URL when
+ * given (a phone build needs it), else wherever the app finds it at start. Some: a build mistake
+ * that would otherwise only show later as failing sign-ins, so the build stops and names what is missing.
  */
-export function readDeploymentSettings(env: Record<string, string | undefined>): DeploymentSettings {
+export function readDeploymentSettings(env: Record<string, string | undefined>): BuildDeploymentSettings {
   const value = (name: string) => env[name]?.trim() ?? '';
   const missing = SETTING_NAMES.filter((name) => value(name) === '');
 
   if (missing.length === SETTING_NAMES.length) {
-    const url = value('TOBREL_LOCAL_CLOUD_URL') || DEFAULT_LOCAL_CLOUD_URL;
-    return { mode: 'local', localCloudUrl: url.replace(/\/+$/, '') };
+    const url = value('TOBREL_LOCAL_CLOUD_URL');
+    return url ? { mode: 'local', localCloudUrl: url.replace(/\/+$/, '') } : { mode: 'local' };
   }
   if (missing.length > 0) {
     throw new Error(`Incomplete deployment settings, missing: ${missing.join(', ')}`);

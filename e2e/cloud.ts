@@ -29,11 +29,7 @@ export interface RunningCloud {
   log(): string;
 }
 
-export function isRoadPort(port: number): boolean {
-  return Number.isInteger(port) && port >= ROAD_PORTS.first && port <= ROAD_PORTS.last;
-}
-
-/** The URL the app built for `port` talks to: the same origin the server reports for itself. */
+/** The origin the server on `port` reports for itself, and so the one its pages talk to. */
 export function cloudUrlFor(port: number): string {
   return `http://localhost:${port}`;
 }

@@ -1,13 +1,13 @@
-// Runs the browser roads: builds the web app for a local cloud on one of the roads' ports (unless
+// Runs the browser roads: builds the web app as `npm start` does, for no port in particular (unless
 // dist/ already holds that build of the same inputs), then for each road starts a cloud of its own
-// on that port, drives the road in Chromium, and stops and wipes everything on every way out.
+// on a free road port, drives the road in Chromium, and stops and wipes everything on every way out.
 // Flags: --reuse-dist keeps any road build in dist/, even one of older inputs, instead of building.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, ROAD_POSITION, type Position } from './browser';
-import { ROAD_PORTS, startCloud, type RunningCloud } from './cloud';
+import { freeRoadPort, startCloud, type RunningCloud } from './cloud';
 import type { Person, Road } from './road';
 import { capturePhoto } from './roads/capturePhoto';
 import { discovery } from './roads/discovery';
@@ -16,7 +16,7 @@ import { profile } from './roads/profile';
 import { repeatRetryMove } from './roads/repeatRetryMove';
 import { signUp } from './roads/signUp';
 import { uploadPhoto } from './roads/uploadPhoto';
-import { builtCloudUrl, buildWhenNeeded, roadPortOf } from './webBuild';
+import { builtCloudUrl, buildWhenNeeded, isSameOriginBuild } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile and an empty cloud. */
 const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto, repeatRetryMove];
@@ -57,18 +57,15 @@ function wipeScreenshots(road: Road): void {
 const interruption = new AbortController();
 const EXIT_CODE_OF_SIGNAL: Record<string, number> = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
 
-/** The port to serve on: the one the build in dist/ was made for, after building it when needed. */
+/** The port to serve on, after building dist/ when needed: the build talks to whichever port serves it. */
 async function preparePort(reuseDist: boolean): Promise<number> {
   if (!reuseDist) return buildWhenNeeded(ROOT, interruption.signal);
-  const url = builtCloudUrl(ROOT);
-  const port = roadPortOf(url);
-  if (port === null) {
-    throw new Error(
-      `dist/ is not a road build (it talks to ${url ?? 'nothing'}, not localhost:${ROAD_PORTS.first}-${ROAD_PORTS.last}): run without --reuse-dist`,
-    );
+  if (!isSameOriginBuild(ROOT)) {
+    const url = builtCloudUrl(ROOT);
+    throw new Error(`dist/ is not a road build (${url ? `it talks to ${url}` : 'there is none'}): run without --reuse-dist`);
   }
-  console.log(`web build: reused dist/ (for ${url})`);
-  return port;
+  console.log('web build: reused dist/');
+  return freeRoadPort();
 }
 
 function lastLines(text: string, count: number): string[] {

@@ -1,11 +1,11 @@
-// The exported web app the roads drive. The build carries the local cloud's URL (app.config.ts
-// reads it at build time), so it is built for the very origin the server then serves it from.
+// The exported web app the roads drive. It is built without a local cloud URL, as `npm start`
+// builds it, so it talks to the origin that serves it: the roads serve it on a port of their own.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { cloudUrlFor, freeRoadPort, isRoadPort, portIsFree } from './cloud';
+import { freeRoadPort } from './cloud';
 
 const BUNDLE_FOLDER = path.join('dist', '_expo', 'static', 'js', 'web');
 /** The deployment record sits in the bundle as JSON inside a string, hence the optional escapes. */
@@ -28,7 +28,6 @@ const BUILD_INPUTS = [
 ];
 
 export interface BuildStamp {
-  cloudUrl: string;
   /** The hash of the build inputs when the build started. */
   inputs: string;
 }
@@ -53,24 +52,23 @@ export function buildInputsHash(root: string): string {
   return hash.digest('hex');
 }
 
-/** The stamp of the build in dist/, or null when it has none or it does not match the bundle. */
+/** The stamp of the build in dist/, or null when it has none or the bundle is not a same-origin build. */
 export function readBuildStamp(root: string): BuildStamp | null {
   try {
     const stamp = JSON.parse(readFileSync(path.join(root, STAMP_FILE), 'utf8')) as Partial<BuildStamp>;
-    if (typeof stamp.cloudUrl !== 'string' || typeof stamp.inputs !== 'string') return null;
-    return stamp.cloudUrl === builtCloudUrl(root) ? { cloudUrl: stamp.cloudUrl, inputs: stamp.inputs } : null;
+    if (typeof stamp.inputs !== 'string' || !isSameOriginBuild(root)) return null;
+    return { inputs: stamp.inputs };
   } catch {
     return null;
   }
 }
 
-/** Runs `npm run web:build` for a local cloud at `cloudUrl`; `abort` ends the whole build. */
-export function buildWebApp(root: string, cloudUrl: string, abort: AbortSignal): Promise<void> {
+/** Runs `npm run web:build` without deployment settings or a cloud URL; `abort` ends the whole build. */
+export function buildWebApp(root: string, abort: AbortSignal): Promise<void> {
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
     if (name.startsWith(DEPLOYMENT_SETTING_PREFIX)) delete env[name];
   }
-  env.TOBREL_LOCAL_CLOUD_URL = cloudUrl;
   const inputs = buildInputsHash(root);
   rmSync(path.join(root, STAMP_FILE), { force: true });
   return new Promise((resolve, reject) => {
@@ -91,7 +89,7 @@ export function buildWebApp(root: string, cloudUrl: string, abort: AbortSignal):
       } else if (code !== 0) {
         reject(new Error(`npm run web:build failed (${code}):\n${output.trim()}`));
       } else {
-        const stamp: BuildStamp = { cloudUrl, inputs };
+        const stamp: BuildStamp = { inputs };
         try {
           writeFileSync(path.join(root, STAMP_FILE), JSON.stringify(stamp));
           resolve();
@@ -103,7 +101,7 @@ export function buildWebApp(root: string, cloudUrl: string, abort: AbortSignal):
   });
 }
 
-/** The local cloud URL that the build in dist/ talks to, or null when there is no such build. */
+/** The local cloud URL baked into the build in dist/, or null when it has none (or there is no build). */
 export function builtCloudUrl(root: string): string | null {
   const folder = path.join(root, BUNDLE_FOLDER);
   if (!existsSync(path.join(root, 'dist', 'index.html')) || !existsSync(folder)) return null;
@@ -115,34 +113,23 @@ export function builtCloudUrl(root: string): string | null {
   return null;
 }
 
-/** The port of `url` when it is the URL of a local cloud on a road port, else null. */
-export function roadPortOf(url: string | null): number | null {
-  if (url === null) return null;
-  const port = Number(new URL(url).port);
-  return isRoadPort(port) && url === cloudUrlFor(port) ? port : null;
-}
-
-/** The port of a road build in dist/ made from the inputs as they are now, when that port is free. */
-async function unchangedBuildPort(root: string): Promise<number | null> {
-  const stamp = readBuildStamp(root);
-  if (stamp === null || stamp.inputs !== buildInputsHash(root)) return null;
-  const port = roadPortOf(stamp.cloudUrl);
-  return port !== null && (await portIsFree(port)) ? port : null;
+/** Whether dist/ holds a local build that talks to whichever origin serves it. */
+export function isSameOriginBuild(root: string): boolean {
+  return existsSync(path.join(root, BUNDLE_FOLDER)) && existsSync(path.join(root, 'dist', 'index.html')) && builtCloudUrl(root) === null;
 }
 
 /**
- * The road port to serve dist/ on: the one an up-to-date build was made for, or a free one that
- * dist/ is then built for. Says which on the console.
+ * Builds dist/ unless it already holds the same-origin build of the inputs as they are now, and
+ * answers a free road port to serve it on. Says which on the console.
  */
 export async function buildWhenNeeded(root: string, abort: AbortSignal): Promise<number> {
-  const unchanged = await unchangedBuildPort(root);
-  if (unchanged !== null) {
-    console.log(`web build: dist/ is up to date (for ${cloudUrlFor(unchanged)})`);
-    return unchanged;
+  const stamp = readBuildStamp(root);
+  if (stamp !== null && stamp.inputs === buildInputsHash(root)) {
+    console.log('web build: dist/ is up to date');
+  } else {
+    const started = Date.now();
+    await buildWebApp(root, abort);
+    console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
-  const port = await freeRoadPort();
-  const started = Date.now();
-  await buildWebApp(root, cloudUrlFor(port), abort);
-  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s (for ${cloudUrlFor(port)})`);
-  return port;
+  return freeRoadPort();
 }

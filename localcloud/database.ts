@@ -1,6 +1,8 @@
 // The local cloud's SQLite file: users, codes, sessions, records and object metadata in one
-// database in the data folder, in WAL mode so a crash loses at most the write under way.
+// database in the data folder, in WAL mode so a crash loses at most the write under way. It holds
+// password hashes, so its files are the owner's alone.
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type LocalCloudDatabase = Database.Database;
@@ -50,8 +52,15 @@ CREATE TABLE IF NOT EXISTS objects (
 );
 `;
 
+const OWNER_ONLY = 0o600;
+
 export function openDatabase(dataDir: string): LocalCloudDatabase {
-  const db = new Database(path.join(dataDir, 'localcloud.sqlite'));
+  const file = path.join(dataDir, 'localcloud.sqlite');
+  // SQLite gives its journal files the database file's mode, so the file is made owner-only first.
+  closeSync(openSync(file, 'a', OWNER_ONLY));
+  // An older copy may have been left readable by others.
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, OWNER_ONLY);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -2,7 +2,7 @@
 // tokens, path tricks, oversized bodies, and a restart on the same data folder.
 import { SignJWT } from 'jose';
 import { createHmac, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -455,6 +455,35 @@ describe('restart on the same data folder', () => {
       expect((await postJson(server.port, '/auth/refresh', { refreshToken: session.refreshToken })).status).toBe(200);
       const again = await postJson(server.port, '/auth/signIn', { username: 'restart@example.com', password: PASSWORD });
       expect(again.status).toBe(200);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps every file of the data folder to its owner, also files an older run left open to others', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tobrel-modes-'));
+    const options = { dataDir, dev: true, port: 0, host: '127.0.0.1', log: () => {} };
+    const modesUnder = (folder: string): [string, number][] =>
+      readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((name) => [name, statSync(path.join(folder, name)).mode & 0o777]);
+    let server = await startServer(options);
+    try {
+      const session = await signedIn(server.port, 'modes@example.com');
+      await raw(server.port, 'PUT', '/storage/object/public/photos/mode.jpg', {
+        headers: { 'content-type': 'image/jpeg' },
+        body: 'bytes',
+        token: session.idToken,
+      });
+      await server.close();
+      for (const [name] of modesUnder(dataDir)) chmodSync(path.join(dataDir, name), statSync(path.join(dataDir, name)).isDirectory() ? 0o755 : 0o644);
+      chmodSync(dataDir, 0o755);
+      server = await startServer(options);
+      await signedIn(server.port, 'modes-again@example.com');
+
+      const modes = modesUnder(dataDir).filter(([name]) => !name.startsWith('objects'));
+      expect(modes.map(([name]) => name)).toEqual(expect.arrayContaining(['localcloud.sqlite', 'localcloud.sqlite-wal', 'signing.key']));
+      expect(modes.filter(([, mode]) => mode !== 0o600)).toEqual([]);
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -111,6 +111,8 @@ export function buildServer(options: LocalCloudOptions): FastifyInstance {
   const uploadLimit = options.uploadBodyLimit ?? DEFAULT_UPLOAD_BODY_LIMIT;
 
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  // A folder made before (or by hand) keeps its mode otherwise.
+  chmodSync(options.dataDir, 0o700);
   const keys = loadSigningKeys(options.dataDir, options.secret);
   const db = openDatabase(options.dataDir);
   const pool = new UserPool(db, {

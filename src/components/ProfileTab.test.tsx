@@ -12,6 +12,7 @@ import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
+import { stallAppCloud } from '@/test/stalledCloud';
 
 // Every account call goes over real HTTP to the local cloud, with password hashing on the server.
 configure({ asyncUtilTimeout: 8000 });
@@ -356,6 +357,22 @@ describe('ProfileTab busy flag', () => {
       await waitFor(() => expect(button(after)).toBeEnabled());
     },
   );
+
+  it.each([
+    ['a sign-in', 'form', ['Sign In'], 'Sign In'],
+    ['a code resend', 'verification', ['Resend Code'], 'Resend Code'],
+    ['a profile save', 'profile', ['Edit Profile', 'Save'], 'Save'],
+  ] as [string, Face, string[], string][])('ends %s that the cloud never answers with the "Error" alert at its deadline', async (_case, face, presses, after) => {
+    await openFace(face);
+    const stalled = await stallAppCloud(cloud);
+    try {
+      for (const name of presses) press(name);
+      await waitFor(() => expect(alerts.texts()).toEqual([['Error', expect.stringMatching(/did not answer within/)]]));
+      await waitFor(() => expect(button(after)).toBeEnabled());
+    } finally {
+      await stalled.restore();
+    }
+  });
 });
 
 describe('ProfileTab profile face', () => {

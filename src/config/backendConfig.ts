@@ -10,12 +10,14 @@ import {
   deploymentFromExtra,
   type BackendConfigRecord,
 } from '@/config/backendRecord';
+import { pageOrigin } from '@/platform/pageOrigin';
 
 function buildSettings() {
   const extra = Constants.expoConfig?.extra;
   // Only Jest runs without an Expo config; there the local cloud at its default address stands in.
   if (extra === undefined) return { mode: 'local' as const, localCloudUrl: DEFAULT_LOCAL_CLOUD_URL };
-  return deploymentFromExtra(extra);
+  // Without a URL given at build time: the page's origin on the web, the default address on a phone.
+  return deploymentFromExtra(extra, () => pageOrigin() ?? DEFAULT_LOCAL_CLOUD_URL);
 }
 
 export const BackendConfig: BackendConfigRecord = buildBackendConfig(buildSettings());

@@ -141,23 +141,31 @@ describe('buildBackendConfig', () => {
 
 describe('the deployment settings of the build', () => {
   it('reads both kinds of settings from the Expo config', () => {
-    expect(deploymentFromExtra({ deployment: FIRST })).toEqual(FIRST);
-    expect(deploymentFromExtra({ deployment: { mode: 'local', localCloudUrl: 'http://192.168.1.5:4000' } })).toEqual({
+    const found = () => 'http://localhost:4300';
+    expect(deploymentFromExtra({ deployment: FIRST }, found)).toEqual(FIRST);
+    expect(deploymentFromExtra({ deployment: { mode: 'local', localCloudUrl: 'http://192.168.1.5:4000' } }, found)).toEqual({
       mode: 'local',
       localCloudUrl: 'http://192.168.1.5:4000',
+    });
+  });
+
+  it('gives a local build made without a URL the address found at start', () => {
+    expect(deploymentFromExtra({ deployment: { mode: 'local' } }, () => 'http://localhost:4300')).toEqual({
+      mode: 'local',
+      localCloudUrl: 'http://localhost:4300',
     });
   });
 
   it.each([
     ['no config', undefined, 'The build carries no deployment settings'],
     ['no deployment entry', { other: 1 }, 'The build carries no deployment settings'],
-    ['a local entry without URL', { deployment: { mode: 'local' } }, 'The build carries no deployment settings'],
+    ['a local entry with an empty URL', { deployment: { mode: 'local', localCloudUrl: ' ' } }, 'The build carries no deployment settings'],
     [
       'an AWS entry with gaps',
       { deployment: { ...FIRST, apiKey: '', bucketName: undefined } },
       "The build's deployment settings lack: bucketName, apiKey",
     ],
   ])('stops on %s rather than guess a backend', (_case, extra, message) => {
-    expect(() => deploymentFromExtra(extra)).toThrow(message);
+    expect(() => deploymentFromExtra(extra, () => 'http://localhost:4000')).toThrow(message);
   });
 });

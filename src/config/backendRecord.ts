@@ -209,11 +209,15 @@ function isText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/** Checks the deployment settings that app.config.ts put into the Expo config's `extra`. */
-export function deploymentFromExtra(extra: unknown): DeploymentSettings {
+/**
+ * Checks the deployment settings that app.config.ts put into the Expo config's `extra`; a local
+ * build made without a URL takes `localCloudUrl()`, the address found at start.
+ */
+export function deploymentFromExtra(extra: unknown, localCloudUrl: () => string): DeploymentSettings {
   const deployment = (extra as { deployment?: Record<string, unknown> } | null | undefined)?.deployment;
-  if (deployment?.mode === 'local' && isText(deployment.localCloudUrl)) {
-    return { mode: 'local', localCloudUrl: deployment.localCloudUrl };
+  if (deployment?.mode === 'local') {
+    if (deployment.localCloudUrl === undefined) return { mode: 'local', localCloudUrl: localCloudUrl() };
+    if (isText(deployment.localCloudUrl)) return { mode: 'local', localCloudUrl: deployment.localCloudUrl };
   }
   if (deployment?.mode === 'aws') {
     const missing = AWS_SETTING_KEYS.filter((key) => !isText(deployment[key]));

@@ -11,8 +11,8 @@ const ALL_SEVEN = {
 };
 
 describe('readDeploymentSettings', () => {
-  it('chooses the local cloud when no deployment value is set', () => {
-    expect(readDeploymentSettings({})).toEqual({ mode: 'local', localCloudUrl: 'http://localhost:4000' });
+  it('chooses the local cloud when no deployment value is set, at the URL given or at none', () => {
+    expect(readDeploymentSettings({})).toEqual({ mode: 'local' });
     expect(readDeploymentSettings({ TOBREL_LOCAL_CLOUD_URL: 'http://10.0.2.2:4000/' })).toEqual({
       mode: 'local',
       localCloudUrl: 'http://10.0.2.2:4000',

@@ -18,3 +18,9 @@ export interface LocalDeployment {
 }
 
 export type DeploymentSettings = AwsDeployment | LocalDeployment;
+
+/**
+ * What a build carries: a local build without a URL talks to the origin that served its page (a
+ * web build) or to the default address (a phone build), decided when the app starts.
+ */
+export type BuildDeploymentSettings = AwsDeployment | { mode: 'local'; localCloudUrl?: string };

@@ -5,3 +5,8 @@ export interface CurrentUser {
   /** The user's unique subject id (the token's "sub"). */
   userId: string;
 }
+
+/** Whether two look-ups name the same signed-in user (or both nobody). */
+export function sameUser(a: CurrentUser | null, b: CurrentUser | null): boolean {
+  return a?.username === b?.username && a?.userId === b?.userId;
+}

@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { STORAGE_KEYS } from '@/config/storageKeys';
+
 import { generateClient } from '@/platform/cloud';
-import { clearPhotoCache } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
 import {
   createCloudPhotos,
@@ -11,6 +13,7 @@ import {
   showNeighbourPhotos,
 } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
+import { stallAppCloud } from '@/test/stalledCloud';
 import { renderApp } from '@/test/renderApp';
 import { settleScreen } from '@/test/settleScreen';
 
@@ -129,8 +132,6 @@ describe('Explore tab', () => {
     expect(state().explorePhotos).toHaveLength(2);
     expect(screen.getByLabelText('Refresh')).toBeEnabled();
 
-    // The first listing is cached now; the next must reach the cloud to be held there.
-    await clearPhotoCache();
     fireEvent.press(screen.getByText('🔄'));
     expect(log.count('Refresh button pressed')).toBe(1);
     await waitFor(() => expect(held.waiting()).toBe(1));
@@ -157,6 +158,77 @@ describe('Explore tab', () => {
     expect(app.exploreRuns.started).toBe(2);
     expect(state().explorePhotos).not.toBe(before);
     expect(state().explorePhotos.map((entry) => entry.id)).toEqual(before.map((entry) => entry.id));
+  });
+
+  it.each<[string, () => void]>([
+    ['the refresh button', () => fireEvent.press(screen.getByText('🔄'))],
+    ['a pull of the grid', () => screen.getByTestId('explore-grid').props.refreshControl.props.onRefresh()],
+  ])('%s goes to the cloud past the cache, while a tab press keeps using it', async (_case, ask) => {
+    const { state, origin } = await showNeighbourPhotos(cloud, [{ km: 1, description: 'First' }]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(1));
+    const latecomer = await cloud.createAccount();
+    const phone = await cloud.otherDevice(latecomer.email);
+    await createCloudPhotos(phone.generateClient(), latecomer.userId, origin, [{ km: 2, description: 'Second' }]);
+
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().exploreLoading).toBe(false));
+    expect(log.count('Using cached explore photos')).toBe(1);
+    expect(screen.queryByText('Second')).toBeNull();
+
+    await act(async () => ask());
+    await waitFor(() => expect(screen.getByText('Second')).toBeTruthy());
+    expect(state().exploreLoading).toBe(false);
+    expect(log.count('Using cached explore photos')).toBe(1);
+    await settleImages();
+  });
+
+  it("shows the next person on the phone their own view after a sign-out, not the last user's cached list", async () => {
+    const { state, origin } = await showNeighbourPhotos(cloud, [{ km: 2, description: 'Their bike' }]);
+    const next = await cloud.createAccount();
+    const phone = await cloud.otherDevice(next.email);
+    await createCloudPhotos(phone.generateClient(), next.userId, origin, [{ km: 1, description: 'My own lamp' }]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(2));
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).not.toBeNull();
+
+    fireEvent.press(screen.getByText('Profile'));
+    fireEvent.press(await screen.findByText('Sign Out'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Email')).toBeTruthy());
+    await waitFor(async () => expect(await AsyncStorage.multiGet([STORAGE_KEYS.EXPLORE_PHOTOS, STORAGE_KEYS.GALLERY_PHOTOS])).toEqual([
+      [STORAGE_KEYS.EXPLORE_PHOTOS, null],
+      [STORAGE_KEYS.GALLERY_PHOTOS, null],
+    ]));
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), next.email);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), next.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(state().user?.userId).toBe(next.userId));
+
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().exploreLoading).toBe(false));
+    expect(log.count('Using cached explore photos')).toBe(0);
+    expect(screen.getByText('Their bike')).toBeTruthy();
+    expect(screen.queryByText('My own lamp')).toBeNull();
+    await settleImages();
+  });
+
+  it('ends a refresh the cloud never answers with the explore error alert at its deadline', async () => {
+    const { state } = await showNeighbourPhotos(cloud, [{ km: 1 }]);
+    fireEvent.press(screen.getByText('Explore'));
+    await waitFor(() => expect(state().explorePhotos).toHaveLength(1));
+    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stalled = await stallAppCloud(cloud);
+    try {
+      fireEvent.press(screen.getByText('🔄'));
+      expect(screen.getByText('⏳')).toBeTruthy();
+      await waitFor(() => expect(alerts.texts()).toEqual([['Error', 'Failed to load explore photos']]));
+      await waitFor(() => expect(screen.getByText('🔄')).toBeTruthy());
+      expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.objectContaining({ name: 'NetworkError' }));
+    } finally {
+      await stalled.restore();
+      errorLine.mockRestore();
+    }
   });
 
   it('writes the debug information to the log and an alert', async () => {

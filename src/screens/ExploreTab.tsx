@@ -39,7 +39,7 @@ function refresh(app: RootApp): void {
   // Read at the press itself: a second press can arrive before the disabled button is drawn.
   if (app.store.getState().exploreLoading) return;
   console.log('Refresh button pressed');
-  void reloadExplore(app);
+  void reloadExplore(app, { fresh: true });
 }
 
 interface ViewToggleButtonProps {
@@ -138,7 +138,7 @@ function ExploreGrid() {
       refreshing={loading}
       onRefresh={() => {
         console.log('Pull to refresh triggered');
-        void reloadExplore(app);
+        void reloadExplore(app, { fresh: true });
       }}
       renderItem={renderExplorePhoto}
     />

@@ -6,6 +6,7 @@ import { Image } from 'react-native';
 import type { Photo } from '@/config/records';
 import type { PhotoData } from '@/model/photo';
 import { generateClient } from '@/platform/cloud';
+import { DEFAULT_TOKEN_KEY_PREFIX } from '@/platform/cloud/local';
 import type { ListAnswer } from '@/platform/cloud/types';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { clearPhotoCache } from '@/services/localPhotos';
@@ -17,7 +18,7 @@ import { watchCommentLoads } from '@/test/commentLoads';
 import { allowConsole, expectConsole } from '@/test/console';
 import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
-import { setUpLocalCloud } from '@/test/localCloud';
+import { refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp } from '@/test/renderApp';
@@ -116,6 +117,19 @@ describe('start-up', () => {
     await act(async () => undefined);
     expect(state().location).toBeNull();
     expect(screen.queryByText('📍')).toBeNull();
+  });
+
+  it('ends a kept session the cloud refuses and cannot renew: nobody is signed in and Profile shows the sign-in form', async () => {
+    await cloud.signUpAndSignIn();
+    await refuseKeptSession();
+    const key = `${DEFAULT_TOKEN_KEY_PREFIX}tokens`;
+
+    const { state } = await renderApp();
+    await waitFor(() => expect(AsyncStorage.getItem(key)).resolves.toBeNull());
+    fireEvent.press(screen.getByText('Profile'));
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    expect(screen.queryByText('Sign Out')).toBeNull();
+    expect(state().user).toBeNull();
   });
 
   it('signed out with no stored entries: no gallery badge; Explore and Map load nothing and log nothing', async () => {

@@ -37,6 +37,7 @@ import {
   withNextPhotoCall,
   YES,
 } from '@/test/uploadDialog';
+import { stallAppCloud } from '@/test/stalledCloud';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -337,6 +338,21 @@ describe('a new upload', () => {
       category: null,
       contactInfo: null,
     });
+  });
+
+  it('ends an upload the cloud never answers with "Upload Failed" at its deadline', async () => {
+    const { entry, photos } = await signedInWithCapture();
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    const stalled = await stallAppCloud(cloud);
+    try {
+      await press('Upload');
+      await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+      expect(photos()).toEqual([{ ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' }]);
+      expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
+    } finally {
+      await stalled.restore();
+    }
   });
 
   it('marks a refused create "failed" and stores it so; the retry uploads again under the same key', async () => {

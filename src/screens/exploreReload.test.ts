@@ -5,7 +5,9 @@ import type { CurrentUser } from '@/model/user';
 import { generateClient } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
 import { loadExploreData, reloadExplore } from '@/screens/exploreReload';
+import { setUser } from '@/screens/rootActions';
 import { createRootApp, type RootApp } from '@/screens/rootStore';
+import { getCachedExplorePhotos } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
 import {
   createCloudPhotos,
@@ -72,9 +74,9 @@ describe('explore reload', () => {
 
   // Indices into the two waiting listings: the first reload's is 0 until it is let through.
   it.each([
-    ['the earlier reload ends first', [0, 0]],
-    ['the later reload ends first', [1, 0]],
-  ])('keeps the list of the reload started last when %s', async (_case, releaseOrder) => {
+    ['the earlier reload ends first', [0, 0], true],
+    ['the later reload ends first', [1, 0], false],
+  ])('keeps the list and the loading flag of the reload started last when %s', async (_case, releaseOrder, loadingBetween) => {
     const held = holdPhotoListings(generateClient());
     const { app } = await explorerNear(cloud, NEAR_AND_FAR, held.client);
     const { store } = app;
@@ -89,13 +91,25 @@ describe('explore reload', () => {
     const [endsFirst, endsLast] = releaseOrder[0] === 0 ? [first, second] : [second, first];
     held.release(releaseOrder[0]);
     await endsFirst;
-    // The other reload still runs.
-    expect(store.getState().exploreLoading).toBe(true);
+    // Only the end of the latest reload clears the flag, whether or not the other one ever ends.
+    expect(store.getState().exploreLoading).toBe(loadingBetween);
     held.release(releaseOrder[1]);
     await endsLast;
 
     expect(descriptions(store.getState().explorePhotos)).toEqual(['Within 1km', 'Within 10km']);
     expect(store.getState().exploreLoading).toBe(false);
+  });
+
+  it('neither shows nor keeps cached a list that arrives after the user changed', async () => {
+    const held = holdPhotoListings(generateClient());
+    const { app } = await explorerNear(cloud, NEAR_AND_FAR, held.client);
+    const reload = reloadExplore(app);
+    await waitFor(() => expect(held.waiting()).toBe(1));
+    setUser(app, null);
+    held.release();
+    await reload;
+    expect(app.store.getState()).toMatchObject({ explorePhotos: [], exploreLoading: false });
+    expect(await getCachedExplorePhotos(5)).toBeNull();
   });
 
   it('ends with an empty list when the cloud fails', async () => {

@@ -1,8 +1,10 @@
 // The explore load and the reload that stores its result. Reloads may overlap (tab presses, a
-// pull and "Apply Filter" do not wait): the result of the one started last wins, and the loading
-// flag clears only when none is running.
+// pull and "Apply Filter" do not wait): the reload started last sets the list and the loading flag,
+// so one that never settles cannot keep the spinner on after a later one has ended.
 import type { PhotoData } from '@/model/photo';
+import { sameUser } from '@/model/user';
 import { loadExplorePhotos } from '@/services/cloudPhotos';
+import { clearPhotoCache } from '@/services/localPhotos';
 import type { RootApp } from '@/screens/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { filterPhotos, sortPhotos } from '@/util/geo';
@@ -11,28 +13,39 @@ import { limitPhotoArray } from '@/util/photoLimit';
 
 export const EXPLORE_LIMIT = 50;
 
+export interface ExploreReloadOptions {
+  /** A reload the person asked for (refresh, pull): straight from the cloud, replacing the cache. */
+  fresh?: boolean;
+}
+
 /**
  * Other users' photos near the user, filtered, nearest first; never fails. A list of more than 50
  * keeps only its 25 nearest: the limit keeps at most half of it in uploaded entries, and every
  * explore entry is uploaded.
  */
-export async function loadExploreData({ store, client }: RootApp): Promise<PhotoData[]> {
+export async function loadExploreData(
+  { store, client }: RootApp,
+  { fresh = false }: ExploreReloadOptions = {},
+): Promise<PhotoData[]> {
   const { user, location, filters } = store.getState();
   if (!user || !location) return [];
   const loaded = await measurePerformance('loadExplorePhotos', () =>
-    loadExplorePhotos(client, user, location, filters.proximityRadius),
+    loadExplorePhotos(client, user, location, filters.proximityRadius, fresh),
   );
   return limitPhotoArray(sortPhotos(filterPhotos(loaded, filters), 'distance'), EXPLORE_LIMIT);
 }
 
-export async function reloadExplore(app: RootApp): Promise<void> {
+export async function reloadExplore(app: RootApp, options: ExploreReloadOptions = {}): Promise<void> {
   const { store, exploreRuns } = app;
   exploreRuns.started += 1;
-  exploreRuns.running += 1;
   const run = exploreRuns.started;
   store.setState({ exploreLoading: true });
-  const photos = await fallBackQuietly('Explore reload failed:', null, () => loadExploreData(app));
-  if (photos && run === exploreRuns.started) store.setState({ explorePhotos: photos });
-  exploreRuns.running -= 1;
-  if (exploreRuns.running === 0) store.setState({ exploreLoading: false });
+  const user = store.getState().user;
+  const photos = await fallBackQuietly('Explore reload failed:', null, () => loadExploreData(app, options));
+  const forSomeoneElse = !sameUser(store.getState().user, user);
+  // The caches were cleared at the user change; this load may have stored its list after that.
+  if (forSomeoneElse) await clearPhotoCache();
+  // An earlier reload ending late changes nothing: the latest one owns the list and the flag.
+  if (run !== exploreRuns.started) return;
+  store.setState(photos && !forSomeoneElse ? { explorePhotos: photos, exploreLoading: false } : { exploreLoading: false });
 }

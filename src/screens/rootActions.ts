@@ -3,7 +3,7 @@
 // details and the notification-press rule.
 import { requestPermissions } from '@/model/capture';
 import type { PhotoData } from '@/model/photo';
-import type { CurrentUser } from '@/model/user';
+import { sameUser, type CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { checkCurrentUser } from '@/services/account';
 import { loadCloudPhotos } from '@/services/cloudPhotos';
@@ -51,10 +51,6 @@ export function startApp(app: RootApp): () => void {
   return position.stop;
 }
 
-function sameUser(a: CurrentUser | null, b: CurrentUser | null): boolean {
-  return a?.username === b?.username && a?.userId === b?.userId;
-}
-
 /**
  * The signed-in user's cloud photos ahead of the entries that are not uploaded. Only the load
  * started last, and after the latest change to the user's cloud photos, sets the list or the cache:
@@ -96,10 +92,20 @@ export async function saveLocalEntries({ store }: RootApp): Promise<void> {
   await saveLocalPhotos(localEntries(store.getState().photos));
 }
 
-/** The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. */
+/**
+ * The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. The
+ * listing caches hold one person's view, so another user (or nobody) starts without them.
+ */
 export function setUser(app: RootApp, user: CurrentUser | null): void {
+  const changed = !sameUser(app.store.getState().user, user);
   app.store.setState({ user });
-  if (user) background(() => loadUserPhotos(app), 'Loading cloud photos failed:');
+  const cleared = changed ? clearPhotoCache() : Promise.resolve();
+  if (user) {
+    background(async () => {
+      await cleared;
+      await loadUserPhotos(app);
+    }, 'Loading cloud photos failed:');
+  }
 }
 
 export function selectTab(app: RootApp, tab: TabKey): void {

@@ -91,7 +91,6 @@ export type RootStore = StoreApi<RootState>;
 /** Bookkeeping of overlapping explore reloads: only the reload started last may set the list. */
 export interface ExploreRuns {
   started: number;
-  running: number;
 }
 
 /**
@@ -120,7 +119,7 @@ export function createRootApp(client: DataClient): RootApp {
   return {
     store: createStore<RootState>(() => initialRootState()),
     client,
-    exploreRuns: { started: 0, running: 0 },
+    exploreRuns: { started: 0 },
     galleryLoads: { generation: 0, running: 0 },
     capturing: false,
   };

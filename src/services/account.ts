@@ -24,10 +24,19 @@ export interface UserProfileData {
 /** Absent fields are not written; `email` is never written. */
 export type UserProfileUpdate = Partial<UserProfileData>;
 
-/** Null when nobody is signed in or the look-up fails for any reason. */
+/**
+ * Null when nobody is signed in or the look-up fails for any reason. The kept tokens are asked
+ * about at the cloud: a session it refuses and cannot renew ends there, so it is nobody's. A cloud
+ * out of reach keeps the user signed in.
+ */
 export async function checkCurrentUser(): Promise<CurrentUser | null> {
   try {
     const { username, userId } = await auth.getCurrentUser();
+    try {
+      await auth.fetchUserAttributes();
+    } catch {
+      await auth.getCurrentUser();
+    }
     return { username, userId };
   } catch {
     return null;

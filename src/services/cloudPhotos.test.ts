@@ -519,6 +519,32 @@ describe('loadExplorePhotos', () => {
     expect(getUrl).not.toHaveBeenCalledWith({ key: noTime.s3Key });
   });
 
+  it('drops records whose coordinates lie off the globe and keeps those on its edges', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const add = (latitude: number, longitude: number) => addPhotoRecord(bob.client, bob.user.username, { latitude, longitude });
+    const onEdges = [await add(90, 180), await add(-90, -180), await add(-41.3, 174.8)];
+    for (const [latitude, longitude] of [[999, -999], [90.0001, 10], [-91, 10], [10, 180.5], [10, -181]]) await add(latitude, longitude);
+
+    const photos = await loadExplorePhotos(generateClient(), ada, HOME, 99999);
+    expect(new Set(idsOf(ownedBy(photos, bob.user)))).toEqual(new Set(onEdges.map((record) => record.id)));
+  });
+
+  it('goes to the cloud past a fresh cache when asked, and replaces the cache even with an empty answer', async () => {
+    const ada = await cloud.signUpAndSignIn();
+    const bob = await otherUser();
+    const photo = await addPhotoRecord(bob.client, bob.user.username, HOME.coords);
+    const client = generateClient();
+    expect(idsOf(ownedBy(await loadExplorePhotos(client, ada, HOME, 2), bob.user))).toEqual([photo.id]);
+
+    // Its owner deletes it: the cache still holds it, an asked-for reload does not.
+    await bob.client.models.Photo.delete({ id: photo.id });
+    expect(idsOf(await loadExplorePhotos(client, ada, HOME, 2))).toContain(photo.id);
+    const fresh = await loadExplorePhotos(client, ada, HOME, 2, true);
+    expect(idsOf(fresh)).not.toContain(photo.id);
+    expect(await getCachedExplorePhotos(2)).toEqual(fresh);
+  });
+
   it('keeps the owner comparison exact: another letter case is another user', async () => {
     const ada = await cloud.signUpAndSignIn();
     const bob = await otherUser();

@@ -117,6 +117,8 @@ function isExplorable(record: ListedPhoto, owner: string): record is Photo {
   // A coordinate of exactly 0 stands for a missing one.
   if (record.latitude == null || record.latitude === 0) return false;
   if (record.longitude == null || record.longitude === 0) return false;
+  // The data API takes any number; no phone reports a place off the globe.
+  if (!(Math.abs(record.latitude) <= 90 && Math.abs(record.longitude) <= 180)) return false;
   return record.ownerUsername !== owner;
 }
 
@@ -124,19 +126,23 @@ function isWithin(distance: number, radius: number): boolean {
   return typeof distance === 'number' && distance >= 0 && distance <= radius;
 }
 
-/** Other users' photos within `radius` km of `position`, nearest first; never fails. */
+/**
+ * Other users' photos within `radius` km of `position`, nearest first; never fails. `bypassCache`
+ * skips the cached listing (a reload the person asked for) and stores the cloud's answer instead.
+ */
 export async function loadExplorePhotos(
   client: DataClient,
   user: CurrentUser | null,
   position: Position | null,
   radius: number,
+  bypassCache = false,
 ): Promise<PhotoData[]> {
   if (!hasUser(user) || !hasCoordinates(position)) return [];
   const owner = trimWhiteSpace(user.username);
   const { latitude, longitude } = position.coords;
 
   // Keyed by the radius alone: a list made at another position is served as it was stored.
-  const cached = await getCachedExplorePhotos(radius);
+  const cached = bypassCache ? null : await getCachedExplorePhotos(radius);
   if (cached) {
     console.log('Using cached explore photos');
     return cached;
@@ -162,7 +168,8 @@ export async function loadExplorePhotos(
   }, 'Failed to load explore photos');
 
   const photos = loaded ?? [];
-  if (photos.length > 0) await cacheExplorePhotos(photos, radius);
+  // An asked-for reload replaces the cache even with an empty answer: the old list may be gone.
+  if (photos.length > 0 || (bypassCache && loaded !== null)) await cacheExplorePhotos(photos, radius);
   return photos;
 }
 

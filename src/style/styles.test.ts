@@ -181,6 +181,15 @@ describe('the shared sheet', () => {
   });
 });
 
+describe('texts cut to a number of lines', () => {
+  // On the web the clamp hides only what lies past the padding box: vertical padding would show
+  // the top of the line after the last one.
+  it.each<StyleName>(['exploreDescription', 'mapPhotoDescription'])('%s keeps its vertical room in margins', (name) => {
+    const style = fields(styles, name);
+    for (const field of ['padding', 'paddingVertical', 'paddingTop', 'paddingBottom']) expect(style[field]).toBeUndefined();
+  });
+});
+
 describe('colours', () => {
   it.each<[StyleName, string, string]>([
     ['title', 'color', '#1a73e8'],

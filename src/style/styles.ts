@@ -308,12 +308,14 @@ export function buildStyles({ width, height }: WindowSize) {
       forSaleText: { color: COLORS.white, fontSize: 11, fontWeight: '600' },
       exploreLocationRow: { ...spreadRow, flexWrap: 'wrap', paddingRight: 8 },
       distanceText: { fontSize: 12, fontWeight: '600', color: COLORS.primary, paddingTop: 8, paddingLeft: 8 },
+      // Margins, not vertical padding: on the web a two-line clamp still paints into its own
+      // padding, where the top of a third line would show.
       exploreDescription: {
         fontSize: 13,
         color: COLORS.text,
         paddingHorizontal: 8,
-        paddingTop: 4,
-        paddingBottom: 10,
+        marginTop: 4,
+        marginBottom: 10,
       },
 
       // Map list

@@ -10,6 +10,8 @@
  *   aws.addUser({ email, password });             // a confirmed account
  *   aws.requests.filter((request) => request.service === 's3');
  *   aws.dropNext('graphql');                      // the next GraphQL request loses its connection
+ *   aws.holdNext('s3');                           // the next bucket request waits, unanswered ...
+ *   aws.releaseHeld();                            // ... until it is let through, late
  */
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHmac, randomUUID } from 'node:crypto';
@@ -79,7 +81,11 @@ export interface AwsRecordingServer {
   addUser(user: { email: string; password: string; confirmed?: boolean }): FixtureUser;
   /** The next `times` requests to this service have their connection cut, as a network failure (clients retry some). */
   dropNext(service: AwsService, times?: number): void;
-  /** Cuts no further connections. */
+  /** The next `times` requests to this service wait unanswered until `releaseHeld`. */
+  holdNext(service: AwsService, times?: number): void;
+  /** Lets the held requests through: they are handled and answered, late. */
+  releaseHeld(): void;
+  /** Cuts no further connections and holds no further requests; held ones are let through. */
   restoreNetwork(): void;
   /** The bucket URL's host rewritten to this server, as the client's requests are routed. */
   route(url: URL): URL;
@@ -162,9 +168,25 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
   const exchanges = new Map<string, ReturnType<typeof serverExchange>>();
   const identities = new Map<string, string>();
   const drops = new Map<AwsService, number>();
+  const holds = new Map<AwsService, number>();
+  const held: (() => void)[] = [];
   const nowSeconds = () => Math.floor(Date.now() / 1000);
 
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  const SERVICE_OF_PATH: [string, AwsService][] = [
+    ['/cognito-idp', 'userPool'],
+    ['/cognito-identity', 'identityPool'],
+    ['/graphql', 'graphql'],
+    ['/s3/', 's3'],
+  ];
+  app.addHook('onRequest', async (request) => {
+    const service = SERVICE_OF_PATH.find(([prefix]) => request.url.startsWith(prefix))?.[1];
+    const left = service ? (holds.get(service) ?? 0) : 0;
+    if (!service || left <= 0) return;
+    holds.set(service, left - 1);
+    await new Promise<void>((resolve) => held.push(resolve));
+  });
 
   function record(service: AwsService, request: FastifyRequest, operation: string, body: unknown): void {
     requests.push({
@@ -467,13 +489,24 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
     dropNext(service, times = 1) {
       drops.set(service, times);
     },
+    holdNext(service, times = 1) {
+      holds.set(service, times);
+    },
+    releaseHeld() {
+      for (const release of held.splice(0)) release();
+    },
     restoreNetwork() {
       drops.clear();
+      holds.clear();
+      for (const release of held.splice(0)) release();
     },
     route(target) {
       if (!target.hostname.endsWith('.amazonaws.com')) return target;
       return new URL(`${url}/s3${target.pathname}${target.search}`);
     },
-    close: () => app.close(),
+    close: () => {
+      for (const release of held.splice(0)) release();
+      return app.close();
+    },
   };
 }

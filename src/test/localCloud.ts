@@ -25,6 +25,7 @@
  * reaches the server over real HTTP. The server's own lines (the codes it "e-mails") go to
  * `cloud.log` instead of the console.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -90,6 +91,15 @@ export interface LocalCloudHarness {
 }
 
 let emailCount = 0;
+
+/** Rewrites the app's kept sign-in so the cloud refuses it: a forged ID token, a refresh token it never issued. */
+export async function refuseKeptSession(): Promise<void> {
+  const key = `${DEFAULT_TOKEN_KEY_PREFIX}tokens`;
+  const kept = JSON.parse((await AsyncStorage.getItem(key)) ?? '{}') as { idToken?: string };
+  const idToken = kept.idToken ?? '';
+  const forged = `${idToken.slice(0, idToken.lastIndexOf('.'))}.Zm9yZ2Vk`;
+  await AsyncStorage.setItem(key, JSON.stringify({ idToken: forged, refreshToken: 'never-issued' }));
+}
 
 async function currentUserOf(client: AuthClient): Promise<CurrentUser> {
   const { username, userId } = await client.getCurrentUser();

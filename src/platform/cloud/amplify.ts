@@ -2,14 +2,24 @@
 // already answers in the contract's shapes; this adapter maps the storage keys and makes the
 // answers agree with the local adapter's: a data call whose request never reached the service
 // fails (Amplify resolves it as an answer with errors), and storage keys and URL lifetimes are
-// checked on the device before anything is sent.
+// checked on the device before anything is sent. Every call has the deadline of deadlines.ts:
+// GraphQL requests and uploads are cancelled at it, and a sign-in that completes after it is undone.
 import { Amplify } from 'aws-amplify';
 import * as amplifyAuth from 'aws-amplify/auth';
+import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 import { generateClient as generateAmplifyClient } from 'aws-amplify/data';
 import * as amplifyStorage from 'aws-amplify/storage';
 
 import type { BackendConfigRecord } from '@/config/backendRecord';
 import { MODEL_NAMES, type ModelName } from '@/config/schema';
+import {
+  deadlineError,
+  requestDeadlines,
+  uploadBodySize,
+  uploadDeadlineMs,
+  withDeadline,
+  type DeadlineHandling,
+} from '@/platform/cloud/deadlines';
 import {
   appKeyOf,
   objectKeyFor,
@@ -24,6 +34,12 @@ import {
 
 type AmplifyOperation = 'list' | 'get' | 'create' | 'update' | 'delete';
 type AmplifyModel = Record<AmplifyOperation, (input?: unknown) => Promise<AmplifyAnswer>>;
+
+interface AmplifyDataClient {
+  models: Record<string, AmplifyModel>;
+  /** Cancels the request of a promise that a model call answered. */
+  cancel(request: Promise<unknown>): boolean;
+}
 
 interface AmplifyAnswer {
   data: unknown;
@@ -61,6 +77,11 @@ async function translated<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** `translated` under the deadline of a call (`ms`), failing as a network error once it passes. */
+function timed<T>(run: () => Promise<T>, handling: Omit<DeadlineHandling<T>, 'failure'> = {}, ms = requestDeadlines().callMs): Promise<T> {
+  return withDeadline(ms, () => translated(run), { ...handling, failure: () => deadlineError('The cloud', ms) });
+}
+
 /** The contract's answer: data, list paging, and errors only when there are some. */
 function dataAnswer(operation: AmplifyOperation, answer: AmplifyAnswer) {
   const errors = answer.errors ?? [];
@@ -77,58 +98,97 @@ function dataAnswer(operation: AmplifyOperation, answer: AmplifyAnswer) {
   return shaped;
 }
 
+/**
+ * A call the pool refuses for its token is tried once more after a forced renewal; when the pool
+ * refuses the renewal too, Amplify drops the tokens, so the sign-in ends and the retry says so.
+ */
+async function renewingRefused<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if ((error as Error).name !== 'NotAuthorizedException') throw error;
+    await amplifyAuth.fetchAuthSession({ forceRefresh: true });
+    return call();
+  }
+}
+
+/** Forgets the sign-in on this device, as the pool's sign-out does once it has tried the revocation. */
+async function forgetSignIn(): Promise<void> {
+  await cognitoUserPoolsTokenProvider.tokenOrchestrator.clearTokens();
+  await Amplify.clearCredentials();
+}
+
 const auth: AuthClient = {
   getCurrentUser: () =>
-    translated(async () => {
+    timed(async () => {
       const { username, userId } = await amplifyAuth.getCurrentUser();
       return { username, userId };
     }),
   signIn: (input) =>
-    translated(async () => {
-      const { isSignedIn, nextStep } = await amplifyAuth.signIn(input);
-      return { isSignedIn, nextStep: { signInStep: nextStep.signInStep } };
-    }),
+    timed(
+      async () => {
+        const { isSignedIn, nextStep } = await amplifyAuth.signIn(input);
+        return { isSignedIn, nextStep: { signInStep: nextStep.signInStep } };
+      },
+      // The app was told it failed; the tokens of a late success must not sign anybody in.
+      { undoLate: ({ isSignedIn }) => void (isSignedIn && forgetSignIn().catch(() => undefined)) },
+    ),
   signUp: (input) =>
-    translated(async () => {
+    timed(async () => {
       const { isSignUpComplete, userId, nextStep } = await amplifyAuth.signUp(input);
       const codeDeliveryDetails = 'codeDeliveryDetails' in nextStep ? nextStep.codeDeliveryDetails : undefined;
       return { isSignUpComplete, userId, nextStep: { signUpStep: nextStep.signUpStep, codeDeliveryDetails } };
     }),
   confirmSignUp: (input) =>
-    translated(async () => {
+    timed(async () => {
       const { isSignUpComplete, nextStep } = await amplifyAuth.confirmSignUp(input);
       return { isSignUpComplete, nextStep: { signUpStep: nextStep.signUpStep } };
     }),
-  resendSignUpCode: (input) => translated(() => amplifyAuth.resendSignUpCode(input)),
-  fetchUserAttributes: () => translated(() => amplifyAuth.fetchUserAttributes()),
-  updateUserAttributes: (input) => translated(() => amplifyAuth.updateUserAttributes(input)),
-  signOut: () => translated(() => amplifyAuth.signOut()),
+  resendSignUpCode: (input) => timed(() => amplifyAuth.resendSignUpCode(input)),
+  fetchUserAttributes: () => timed(() => renewingRefused(() => amplifyAuth.fetchUserAttributes())),
+  updateUserAttributes: (input) => timed(() => renewingRefused(() => amplifyAuth.updateUserAttributes(input))),
+  async signOut() {
+    let timedOut = false;
+    try {
+      await timed(() => amplifyAuth.signOut(), { cancel: () => (timedOut = true) });
+    } catch (error) {
+      if (!timedOut) throw error;
+      // An unanswered revocation only misses the revocation: this device forgets the tokens anyway.
+      await forgetSignIn();
+    }
+  },
 };
 
 const storage: StorageClient = {
   uploadData({ key, data, options }) {
     // A refused key fails the result, as every other failure of an upload does.
-    const result = translated(async () => {
-      // Amplify hands a path function the identity pool's id of the signed-in user.
-      const path =
-        typeof key === 'function'
-          ? ({ identityId }: { identityId?: string }) => objectKeyFor(key({ identityId: identityId ?? '' }))
-          : objectKeyFor(key);
-      const task = amplifyStorage.uploadData({ path, data, options });
-      const stored = await task.result;
-      return { key: appKeyOf(stored.path), contentType: stored.contentType, size: stored.size, eTag: stored.eTag };
-    });
+    let cancelUpload = () => {};
+    const result = timed(
+      async () => {
+        // Amplify hands a path function the identity pool's id of the signed-in user.
+        const path =
+          typeof key === 'function'
+            ? ({ identityId }: { identityId?: string }) => objectKeyFor(key({ identityId: identityId ?? '' }))
+            : objectKeyFor(key);
+        const task = amplifyStorage.uploadData({ path, data, options });
+        cancelUpload = () => task.cancel();
+        const stored = await task.result;
+        return { key: appKeyOf(stored.path), contentType: stored.contentType, size: stored.size, eTag: stored.eTag };
+      },
+      { cancel: () => cancelUpload() },
+      uploadDeadlineMs(uploadBodySize(data)),
+    );
     return { result };
   },
   getUrl: ({ key, options }) =>
-    translated(async () => {
+    timed(async () => {
       const path = objectKeyFor(key);
       const expiresIn = urlLifetimeSeconds(options?.expiresIn);
       const { url, expiresAt } = await amplifyStorage.getUrl({ path, options: { expiresIn } });
       return { url, expiresAt };
     }),
   remove: ({ key }) =>
-    translated(async () => {
+    timed(async () => {
       await amplifyStorage.remove({ path: objectKeyFor(key) });
       return { key };
     }),
@@ -137,10 +197,16 @@ const storage: StorageClient = {
 function generateClient(): DataClient {
   // Amplify builds its model clients from the configuration, so the real client is made at the
   // first call, after configureBackend, even when this client was made before it.
-  let client: { models: Record<string, AmplifyModel> } | null = null;
+  let client: AmplifyDataClient | null = null;
   const call = async (name: ModelName, operation: AmplifyOperation, input: unknown) => {
-    client ??= generateAmplifyClient() as unknown as { models: Record<string, AmplifyModel> };
-    return dataAnswer(operation, await translated(() => client!.models[name][operation](input)));
+    client ??= generateAmplifyClient() as unknown as AmplifyDataClient;
+    const amplify = client;
+    let request: Promise<AmplifyAnswer> | null = null;
+    const answer = await timed(
+      () => (request = amplify.models[name][operation](input)),
+      { cancel: () => request && amplify.cancel(request) },
+    );
+    return dataAnswer(operation, answer);
   };
   const models = Object.fromEntries(
     MODEL_NAMES.map((name) => [

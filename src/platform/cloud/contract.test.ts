@@ -6,12 +6,15 @@ import { buildBackendConfig } from '@/config/backendRecord';
 import type { Photo, PhotoComment } from '@/config/records';
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { createLocalBackend, localBackend } from '@/platform/cloud/local';
+import { setRequestDeadlines } from '@/platform/cloud/deadlines';
 import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
 import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
 import { FIXTURE_CODE } from '@/test/awsRecordingServer';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { failureOf } from '@/test/failureOf';
-import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
+import { TEST_PASSWORD, refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
+import { SHORT_DEADLINES } from '@/test/stalledCloud';
+import { startTcpProxy, type TcpProxy } from '@/test/tcpProxy';
 
 interface Account {
   email: string;
@@ -22,13 +25,20 @@ interface ContractTarget {
   backend: CloudBackend;
   /** The URL data calls go to. */
   dataUrl(): string;
-  signUpAndSignIn(): Promise<{ username: string; userId: string }>;
+  signUpAndSignIn(): Promise<{ username: string; userId: string; email: string }>;
   /** An account known to the pool, not signed in. */
   account(confirmed: boolean): Promise<Account>;
   newEmail(): string;
   codeFor(email: string): Promise<string>;
   /** A client for the signed-in user whose every request fails on the network. */
   unreachable(): Promise<CloudBackend>;
+  /**
+   * A client for the signed-in user whose requests reach a server that takes them and never
+   * answers, until `release` lets them through, late.
+   */
+  stalled(): Promise<{ backend: CloudBackend; release(): void }>;
+  /** Makes the cloud refuse the signed-in user's kept session, and its renewal too. */
+  refuseSession(user: { email: string }): Promise<void>;
   /** The bytes a download URL serves as text, or null when it serves no object. */
   download(url: URL): Promise<string | null>;
 }
@@ -36,6 +46,12 @@ interface ContractTarget {
 async function bodyOf(response: Response): Promise<string | null> {
   return response.status === 200 ? response.text() : null;
 }
+
+/** Proxies opened by a test, closed after it. */
+const proxies: TcpProxy[] = [];
+afterEach(async () => {
+  await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
+});
 
 async function closedPortUrl(): Promise<string> {
   const server = createServer();
@@ -61,6 +77,15 @@ function localTarget(): ContractTarget {
       return backend;
     },
     download: async (url) => bodyOf(await fetch(url)),
+    refuseSession: () => refuseKeptSession(),
+    async stalled() {
+      const proxy = await startTcpProxy(cloud.url);
+      proxies.push(proxy);
+      proxy.hold();
+      const backend = createLocalBackend();
+      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: proxy.url }));
+      return { backend, release: () => proxy.release() };
+    },
   };
 }
 
@@ -82,6 +107,14 @@ function awsTarget(): ContractTarget {
       return amplifyBackend;
     },
     download: async (url) => bodyOf(await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } })),
+    async refuseSession({ email }) {
+      // The pool no longer knows the user: it refuses the access token and its renewal.
+      aws.server.users.delete(email);
+    },
+    async stalled() {
+      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.holdNext(service, 10);
+      return { backend: amplifyBackend, release: () => aws.server.restoreNetwork() };
+    },
   };
 }
 
@@ -128,6 +161,14 @@ describe.each([
       ['an attribute read while signed out', (t) => t.backend.auth.fetchUserAttributes(), 'UserUnAuthenticatedException'],
     ])('refuses %s with the same name', async (_case, run, name) => {
       expect((await failureOf(run(target))).name).toBe(name);
+    });
+
+    it('ends a kept session that the cloud refuses and cannot renew', async () => {
+      const user = await target.signUpAndSignIn();
+      await expect(auth.getCurrentUser()).resolves.toEqual({ username: user.username, userId: user.userId });
+      await target.refuseSession(user);
+      expect((await failureOf(auth.fetchUserAttributes())).name).toBe('UserUnAuthenticatedException');
+      expect((await failureOf(auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
     });
 
     it('answers the sign-in of an unconfirmed account with CONFIRM_SIGN_UP and keeps nobody signed in', async () => {
@@ -338,6 +379,40 @@ describe.each([
     ])('fails %s with NetworkError instead of answering', async (_case, run) => {
       await target.signUpAndSignIn();
       expect((await failureOf(run(await target.unreachable()))).name).toBe('NetworkError');
+    });
+  });
+
+  describe('deadlines', () => {
+    // Short deadlines stand in for the real ones, which a test would wait out for seconds.
+    let restoreDeadlines = () => {};
+    beforeEach(() => {
+      restoreDeadlines = setRequestDeadlines(SHORT_DEADLINES);
+    });
+    afterEach(() => restoreDeadlines());
+
+    it.each<[string, (backend: CloudBackend) => Promise<unknown>]>([
+      ['a data list', (backend) => backend.generateClient().models.Photo.list()],
+      ['a data create', (backend) => backend.generateClient().models.PhotoComment.create(commentFields('p1', { username: 'u' }))],
+      ['an attribute read', (backend) => backend.auth.fetchUserAttributes()],
+      ['an attribute update', (backend) => backend.auth.updateUserAttributes({ userAttributes: { 'custom:bio': 'Late' } })],
+      ['an upload', (backend) => backend.storage.uploadData({ key: 'photos/9.jpg', data: new Uint8Array(2048), options: { contentType: 'image/jpeg' } }).result],
+      ['a removal', (backend) => backend.storage.remove({ key: 'photos/9.jpg' })],
+    ])('fails %s that is never answered with NetworkError at its deadline', async (_case, run) => {
+      await target.signUpAndSignIn();
+      const { backend, release } = await target.stalled();
+      expect((await failureOf(run(backend))).name).toBe('NetworkError');
+      release();
+    });
+
+    it('signs nobody in with a sign-in answered after its deadline', async () => {
+      const { email, password } = await target.account(true);
+      const { backend, release } = await target.stalled();
+      expect((await failureOf(backend.auth.signIn({ username: email, password }))).name).toBe('NetworkError');
+      release();
+      // Time for the late answer to arrive and be dropped.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect((await failureOf(auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
+      expect((await failureOf(backend.auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
     });
   });
 });

@@ -5,11 +5,13 @@ import { LOCAL_CLOUD_ROUTES } from '@/config/localCloudProtocol';
 import type { Photo, PhotoComment } from '@/config/records';
 import { auth, generateClient, storage } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
+import { setRequestDeadlines } from '@/platform/cloud/deadlines';
 import type { CreateInput } from '@/platform/cloud/types';
 import { ownerPhotoKey } from '@/services/photoKeys';
 import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { failureOf as failureWith } from '@/test/failureOf';
 import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
+import { startTcpProxy } from '@/test/tcpProxy';
 
 const cloud = setUpLocalCloud();
 const TOKENS_KEY = `${DEFAULT_TOKEN_KEY_PREFIX}tokens`;
@@ -223,6 +225,16 @@ describe('kept tokens', () => {
     const renewed = await storedTokens();
     expect(renewed?.refreshToken).toBe(tokens?.refreshToken);
     expect(renewed?.idToken).not.toBe(stale);
+  });
+
+  it('renews an ID token the pool refuses before its expiry, and answers the call', async () => {
+    const user = await cloud.signUpAndSignIn();
+    const tokens = await storedTokens();
+    const forged = `${tokens!.idToken.slice(0, tokens!.idToken.lastIndexOf('.'))}.Zm9yZ2Vk`;
+    await AsyncStorage.setItem(TOKENS_KEY, JSON.stringify({ ...tokens, idToken: forged }));
+
+    await expect(auth.fetchUserAttributes()).resolves.toMatchObject({ email: user.email });
+    expect(await storedTokens()).toEqual({ idToken: expect.not.stringMatching(forged), refreshToken: tokens!.refreshToken });
   });
 
   it('forgets a sign-in whose refresh token the pool no longer accepts', async () => {
@@ -625,6 +637,31 @@ describe('object storage', () => {
     expect(['InvalidKey', 'InvalidStoragePathInput']).toContain((await failureOf(storage.getUrl({ key }))).name);
     expect(['InvalidKey', 'InvalidStoragePathInput']).toContain((await failureOf(storage.remove({ key }))).name);
   });
+});
+
+describe('deadlines', () => {
+  it('lets a slow but live upload of a large picture run past the fixed deadline, to the end', async () => {
+    const user = await cloud.signUpAndSignIn();
+    const proxy = await startTcpProxy(cloud.url);
+    // 1 MiB at 512 KiB/s takes about two seconds, far past a call's deadline; the upload's grows with its size.
+    proxy.throttle(512 * 1024);
+    const restoreDeadlines = setRequestDeadlines({ callMs: 300, uploadBaseMs: 300, uploadBytesPerSecond: 256 * 1024 });
+    try {
+      const slow = createLocalBackend();
+      slow.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: proxy.url }));
+      const picture = new Uint8Array(1024 * 1024).map((_, index) => index % 251);
+      const key = ownerPhotoKey(user.userId, String(Date.now()));
+      await expect(slow.storage.uploadData({ key, data: picture, options: { contentType: 'image/jpeg' } }).result).resolves.toMatchObject({
+        key,
+        size: picture.length,
+      });
+      const { url } = await storage.getUrl({ key });
+      expect(Buffer.from(await (await fetch(url.toString())).arrayBuffer()).equals(Buffer.from(picture))).toBe(true);
+    } finally {
+      restoreDeadlines();
+      await proxy.close();
+    }
+  }, 15000);
 });
 
 describe('restart', () => {

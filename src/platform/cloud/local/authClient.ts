@@ -11,7 +11,22 @@ import type { LocalHttp } from '@/platform/cloud/local/http';
 import { claimsOf, type IdClaims, type TokenSession } from '@/platform/cloud/local/session';
 import { serviceError, type AuthClient } from '@/platform/cloud/types';
 
+/** What the pool answers for an ID token it does not accept, or for a user it no longer has. */
+const SESSION_REFUSALS = new Set(['UnauthorizedException', 'UserNotFoundException']);
+
 export function createAuthClient(http: LocalHttp, session: TokenSession): AuthClient {
+  /** A call with the user's ID token; a refused token is renewed once, or the sign-in ends. */
+  async function withIdToken<T>(call: (idToken: string) => Promise<T>): Promise<T> {
+    const { idToken } = await session.signedIn();
+    try {
+      return await call(idToken);
+    } catch (error) {
+      if (!SESSION_REFUSALS.has((error as Error).name)) throw error;
+      const renewed = await session.renewRefused();
+      return call((renewed ?? (await session.signedIn())).idToken);
+    }
+  }
+
   return {
     async getCurrentUser() {
       const claims = claimsOf((await session.signedIn()).idToken) as IdClaims;
@@ -54,17 +69,14 @@ export function createAuthClient(http: LocalHttp, session: TokenSession): AuthCl
     },
 
     async fetchUserAttributes() {
-      const { idToken } = await session.signedIn();
-      const result = await http.call<UserAttributesAnswer>('GET', ROUTES.userAttributes, { token: idToken });
+      const result = await withIdToken((token) => http.call<UserAttributesAnswer>('GET', ROUTES.userAttributes, { token }));
       return result.attributes;
     },
 
     async updateUserAttributes({ userAttributes }) {
-      const { idToken } = await session.signedIn();
-      const result = await http.call<UpdatedAttributesAnswer>('POST', ROUTES.userAttributes, {
-        json: { userAttributes },
-        token: idToken,
-      });
+      const result = await withIdToken((token) =>
+        http.call<UpdatedAttributesAnswer>('POST', ROUTES.userAttributes, { json: { userAttributes }, token }),
+      );
       return Object.fromEntries(
         result.updated.map((name) => [name, { isUpdated: true, nextStep: { updateAttributeStep: 'DONE' } }]),
       );

@@ -1,6 +1,7 @@
-// HTTP to the local cloud: the one place that knows its address, sends a request and turns a
-// refusal into an error named as the service names it.
+// HTTP to the local cloud: the one place that knows its address, sends a request under its
+// deadline and turns a refusal into an error named as the service names it.
 import { LOCAL_CLOUD_ROUTES, type WireAnswer, type WireError } from '@/config/localCloudProtocol';
+import { deadlineError, requestDeadlines, uploadBodySize, uploadDeadlineMs, withDeadline } from '@/platform/cloud/deadlines';
 import { serviceError } from '@/platform/cloud/types';
 
 export interface RequestInit {
@@ -38,7 +39,7 @@ export function createLocalHttp(): LocalHttp {
     return endpoints;
   }
 
-  async function send(url: string, method: string, init: RequestInit): Promise<Answer> {
+  async function exchange(url: string, method: string, init: RequestInit, signal: AbortSignal): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
     if (init.json !== undefined) headers['Content-Type'] = 'application/json';
@@ -49,15 +50,24 @@ export function createLocalHttp(): LocalHttp {
         method,
         headers,
         body: init.json !== undefined ? JSON.stringify(init.json) : init.body,
+        signal,
       });
     } catch {
       throw serviceError('NetworkError', `Could not reach the local cloud at ${configured().base}`);
     }
+    // The body is read under the same deadline: a server may send its headers and then stall.
     const payload = (await response.json().catch(() => null)) as Partial<WireAnswer> | null;
     if (payload === null || typeof payload !== 'object') {
       throw serviceError('UnknownError', `The local cloud answered ${response.status} without a readable body`);
     }
     return { status: response.status, data: payload.data ?? null, errors: payload.errors };
+  }
+
+  function send(url: string, method: string, init: RequestInit): Promise<Answer> {
+    const ms = init.body !== undefined ? uploadDeadlineMs(uploadBodySize(init.body)) : requestDeadlines().callMs;
+    return withDeadline(ms, (signal) => exchange(url, method, init, signal), {
+      failure: () => deadlineError(`The local cloud at ${configured().base}`, ms),
+    });
   }
 
   return {

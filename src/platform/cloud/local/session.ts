@@ -40,6 +40,11 @@ export interface TokenSession {
   current(): Promise<StoredTokens | null>;
   /** Like `current`, but fails as the service does when nobody is signed in. */
   signedIn(): Promise<StoredTokens>;
+  /**
+   * After the cloud refused the kept ID token: renews it, or, when the pool refuses that too,
+   * ends the sign-in. The renewed tokens, or null once nobody is signed in.
+   */
+  renewRefused(): Promise<StoredTokens | null>;
   /** Keeps a new sign-in's tokens. */
   keep(tokens: StoredTokens): Promise<void>;
   /** Forgets the sign-in on this device. */
@@ -111,6 +116,14 @@ export function createTokenSession(http: LocalHttp, tokensKey: string, onIdentit
       const tokens = await current();
       if (!tokens) throw serviceError('UserUnAuthenticatedException', 'User needs to be authenticated to call this API.');
       return tokens;
+    },
+    async renewRefused() {
+      const tokens = await read();
+      if (!tokens) return null;
+      renewing ??= renew(tokens).finally(() => {
+        renewing = null;
+      });
+      return renewing;
     },
     async keep({ idToken, refreshToken }) {
       await AsyncStorage.setItem(tokensKey, JSON.stringify({ idToken, refreshToken }));
