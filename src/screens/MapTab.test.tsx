@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
+import { createCloudPhotos, setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
 
@@ -48,6 +48,28 @@ describe('Map tab', () => {
     fireEvent.press(screen.getByText('Map'));
     expect(app.exploreRuns.started).toBe(1);
     expect(screen.getByText('1.2km away')).toBeTruthy();
+    await settleImages();
+  });
+
+  it("loads the next person's own view after a sign-out, not the last user's list", async () => {
+    const { state, origin } = await showNeighbourPhotos(cloud, [{ km: 2, description: 'Their bike' }]);
+    const next = await cloud.createAccount();
+    const phone = await cloud.otherDevice(next.email);
+    await createCloudPhotos(phone.generateClient(), next.userId, origin, [{ km: 1, description: 'My own lamp' }]);
+    fireEvent.press(screen.getByText('Map'));
+    await waitFor(() => expect(screen.getByText('My own lamp')).toBeTruthy());
+
+    fireEvent.press(screen.getByText('Profile'));
+    fireEvent.press(await screen.findByText('Sign Out'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Email'), next.email);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), next.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(state().user?.userId).toBe(next.userId));
+
+    fireEvent.press(screen.getByText('Map'));
+    await waitFor(() => expect(screen.getByText('Found 1 photos within 5km')).toBeTruthy());
+    expect(screen.getByText('Their bike')).toBeTruthy();
+    expect(screen.queryByText('My own lamp')).toBeNull();
     await settleImages();
   });
 

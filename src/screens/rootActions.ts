@@ -93,12 +93,14 @@ export async function saveLocalEntries({ store }: RootApp): Promise<void> {
 }
 
 /**
- * The user-change rule: a user loads their cloud photos; null (sign-out) keeps every list. The
- * listing caches hold one person's view, so another user (or nobody) starts without them.
+ * The user-change rule: a user loads their cloud photos; null (sign-out) keeps the gallery. The
+ * listing caches and the explore list hold one person's view, so they go with that person (the
+ * Map tab would otherwise show the next user the last one's list, their own photos in it).
  */
 export function setUser(app: RootApp, user: CurrentUser | null): void {
-  const changed = !sameUser(app.store.getState().user, user);
-  app.store.setState({ user });
+  const previous = app.store.getState().user;
+  const changed = !sameUser(previous, user);
+  app.store.setState(previous && changed ? { user, explorePhotos: [] } : { user });
   const cleared = changed ? clearPhotoCache() : Promise.resolve();
   if (user) {
     background(async () => {
