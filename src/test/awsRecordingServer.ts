@@ -17,9 +17,10 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHmac, randomUUID } from 'node:crypto';
 
 import { modelIntrospection, type ModelName } from '@/config/schema';
+import { MODEL_OF_FIELD, matchesFilter } from '@/test/awsGraphql';
+import { SERVICE_OF_PATH, ServiceError, signedToken, verifiedClaims, type AwsService } from '@/test/awsProtocol';
 import { fromHex, serverExchange } from '@/test/srp';
 
-export type AwsService = 'userPool' | 'identityPool' | 'graphql' | 's3';
 
 export interface RecordedRequest {
   service: AwsService;
@@ -48,7 +49,6 @@ export const IDENTITY_POOL_ID = `${AWS_REGION}:00000000-0000-4000-8000-000000000
 export const BUCKET = 'tobrel-test-bucket';
 const POOL_NAME = USER_POOL_ID.split('_')[1];
 const ISSUER = `https://cognito-idp.${AWS_REGION}.amazonaws.com/${USER_POOL_ID}`;
-const SECRET = 'recording-server-secret';
 const TOKEN_LIFETIME_SECONDS = 3600;
 
 export interface HeldCredentials {
@@ -92,68 +92,6 @@ export interface AwsRecordingServer {
   close(): Promise<void>;
 }
 
-function base64url(value: object): string {
-  return Buffer.from(JSON.stringify(value)).toString('base64url');
-}
-
-function jwt(claims: Record<string, unknown>): string {
-  const unsigned = `${base64url({ alg: 'HS256', kid: 'test' })}.${base64url(claims)}`;
-  return `${unsigned}.${createHmac('sha256', SECRET).update(unsigned).digest('base64url')}`;
-}
-
-/** The claims of a token this server signed, or null. */
-function verifiedClaims(token: string | undefined): Record<string, unknown> | null {
-  const [header, payload, signature] = (token ?? '').split('.');
-  if (!header || !payload || !signature) return null;
-  const expected = createHmac('sha256', SECRET).update(`${header}.${payload}`).digest('base64url');
-  if (expected !== signature) return null;
-  return JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
-}
-
-class ServiceError extends Error {
-  constructor(
-    readonly type: string,
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
-
-const MODEL_OF_FIELD = new Map<string, { model: ModelName; operation: string }>();
-for (const [name, model] of Object.entries(modelIntrospection.models)) {
-  for (const operation of ['get', 'create', 'update', 'delete']) {
-    MODEL_OF_FIELD.set(`${operation}${name}`, { model: name as ModelName, operation });
-  }
-  MODEL_OF_FIELD.set(`list${model.pluralName}`, { model: name as ModelName, operation: 'list' });
-}
-
-type Bound = number | string;
-
-const TESTS: Record<string, (value: unknown, bound: unknown) => boolean> = {
-  eq: (value, bound) => value === bound,
-  ge: (value, bound) => value != null && (value as Bound) >= (bound as Bound),
-  gt: (value, bound) => value != null && (value as Bound) > (bound as Bound),
-  le: (value, bound) => value != null && (value as Bound) <= (bound as Bound),
-  lt: (value, bound) => value != null && (value as Bound) < (bound as Bound),
-  between: (value, bounds) => {
-    const [low, high] = bounds as Bound[];
-    return value != null && (value as Bound) >= low && (value as Bound) <= high;
-  },
-};
-
-function matches(record: Record<string, unknown>, filter: Record<string, unknown> | undefined): boolean {
-  if (!filter) return true;
-  return Object.entries(filter).every(([field, condition]) => {
-    if (field === 'and') return (condition as Record<string, unknown>[]).every((each) => matches(record, each));
-    return Object.entries(condition as Record<string, unknown>).every(([operator, bound]) => {
-      const test = TESTS[operator];
-      if (!test) throw new Error(`No fixture answers the condition ${operator}`);
-      return test(record[field], bound);
-    });
-  });
-}
-
 export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
   const app = Fastify();
   const requests: RecordedRequest[] = [];
@@ -174,12 +112,6 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
 
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  const SERVICE_OF_PATH: [string, AwsService][] = [
-    ['/cognito-idp', 'userPool'],
-    ['/cognito-identity', 'identityPool'],
-    ['/graphql', 'graphql'],
-    ['/s3/', 's3'],
-  ];
   app.addHook('onRequest', async (request) => {
     const service = SERVICE_OF_PATH.find(([prefix]) => request.url.startsWith(prefix))?.[1];
     const left = service ? (holds.get(service) ?? 0) : 0;
@@ -224,8 +156,8 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
     const iat = nowSeconds();
     const common = { sub: user.sub, iss: ISSUER, iat, exp: iat + TOKEN_LIFETIME_SECONDS, origin_jti: jti };
     return {
-      AccessToken: jwt({ ...common, token_use: 'access', client_id: 'test-client', username: user.sub, jti: randomUUID() }),
-      IdToken: jwt({ ...common, token_use: 'id', aud: 'test-client', 'cognito:username': user.sub, email: user.email }),
+      AccessToken: signedToken({ ...common, token_use: 'access', client_id: 'test-client', username: user.sub, jti: randomUUID() }),
+      IdToken: signedToken({ ...common, token_use: 'id', aud: 'test-client', 'cognito:username': user.sub, email: user.email }),
       ExpiresIn: TOKEN_LIFETIME_SECONDS,
       TokenType: 'Bearer',
     };
@@ -385,7 +317,7 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
         const limit = Number(variables.limit ?? 100);
         const nextToken = start + limit < all.length ? String(start + limit) : null;
         const filter = variables.filter as Record<string, unknown> | undefined;
-        return answer({ items: all.slice(start, start + limit).filter((each) => matches(each, filter)), nextToken });
+        return answer({ items: all.slice(start, start + limit).filter((each) => matchesFilter(each, filter)), nextToken });
       }
       case 'get':
         return answer(table.get(String(variables.id)) ?? null);

@@ -2,7 +2,8 @@
 // out on the wire and what the adapter hands back.
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { setUpAwsCloud, AWS_TEST_PASSWORD } from '@/test/awsCloud';
-import { AWS_REGION, BUCKET, FIXTURE_CODE, type AwsService } from '@/test/awsRecordingServer';
+import type { AwsService } from '@/test/awsProtocol';
+import { AWS_REGION, BUCKET, FIXTURE_CODE } from '@/test/awsRecordingServer';
 import { requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { allowConsole } from '@/test/console';
 import { failureOf } from '@/test/failureOf';
