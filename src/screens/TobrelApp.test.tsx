@@ -132,6 +132,23 @@ describe('start-up', () => {
     expect(state().user).toBeNull();
   });
 
+  it.each([
+    ['keeps them for the user still signed in', 'signed in', true],
+    ['clears them when nobody is signed in', 'signed out', false],
+    ['clears them when the cloud refuses the kept session', 'refused', false],
+  ])('listing caches left by the last run: %s', async (_case, session, kept) => {
+    if (session !== 'signed out') await cloud.signUpAndSignIn();
+    if (session === 'refused') await refuseKeptSession();
+    const explore = JSON.stringify({ photos: [makePhotoData({ uploadStatus: 'uploaded' })], timestamp: Date.now(), radius: 5 });
+    await AsyncStorage.setItem(STORAGE_KEYS.EXPLORE_PHOTOS, explore);
+
+    const { state } = await renderApp();
+    if (kept) await waitFor(() => expect(state().user).not.toBeNull());
+    else await waitFor(() => expect(AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).resolves.toBeNull());
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(kept ? explore : null);
+  });
+
   it('signed out with no stored entries: no gallery badge; Explore and Map load nothing and log nothing', async () => {
     const explorerLines = allowConsole('log', 'Explorer tab clicked, loading photos...');
     const { state } = await renderApp();

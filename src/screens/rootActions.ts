@@ -29,7 +29,10 @@ async function requestAppPermissions({ store }: RootApp, position: PositionFollo
 }
 
 async function checkUser(app: RootApp): Promise<void> {
-  setUser(app, await checkCurrentUser());
+  const user = await checkCurrentUser();
+  // Nobody is signed in: whatever the listing caches hold is a past session's view.
+  if (!user) await clearPhotoCache();
+  setUser(app, user);
 }
 
 async function loadInitialPhotos({ store }: RootApp): Promise<void> {
@@ -95,13 +98,14 @@ export async function saveLocalEntries({ store }: RootApp): Promise<void> {
 /**
  * The user-change rule: a user loads their cloud photos; null (sign-out) keeps the gallery. The
  * listing caches and the explore list hold one person's view, so they go with that person (the
- * Map tab would otherwise show the next user the last one's list, their own photos in it).
+ * Map tab would otherwise show the next user the last one's list, their own photos in it). The
+ * user found at start-up keeps the caches their last run left.
  */
 export function setUser(app: RootApp, user: CurrentUser | null): void {
   const previous = app.store.getState().user;
-  const changed = !sameUser(previous, user);
-  app.store.setState(previous && changed ? { user, explorePhotos: [] } : { user });
-  const cleared = changed ? clearPhotoCache() : Promise.resolve();
+  const leaving = previous !== null && !sameUser(previous, user);
+  app.store.setState(leaving ? { user, explorePhotos: [] } : { user });
+  const cleared = leaving ? clearPhotoCache() : Promise.resolve();
   if (user) {
     background(async () => {
       await cleared;
