@@ -12,7 +12,7 @@ import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderAppOptions } from '@/test/renderApp';
-import { settleScreen } from '@/test/settleScreen';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
@@ -175,8 +175,8 @@ describe('deleting', () => {
 
     await waitFor(() => expect(state().photos.map((photo) => photo.id)).toEqual(['2', '1']));
     expect(await storedIds()).toEqual(['2', '1']);
-    expect((await generateClient().models.Photo.get({ id: record.id })).data).toBeNull();
-    expect((await fetch((await storage.getUrl({ key: record.s3Key })).url.toString())).status).toBe(404);
+    expect((await offScreen(() => generateClient().models.Photo.get({ id: record.id }))).data).toBeNull();
+    expect(await offScreen(async () => (await fetch((await storage.getUrl({ key: record.s3Key })).url.toString())).status)).toBe(404);
     expect(alerts.texts()).toEqual([['Delete Photo', 'Are you sure you want to delete this photo?']]);
   });
 });
