@@ -38,7 +38,7 @@ async function openGallery(options: RenderAppOptions) {
 }
 
 async function storedIds(): Promise<string[]> {
-  return (await readStoredEntries()).map((entry) => entry.id);
+  return (await offScreen(readStoredEntries)).map((entry) => entry.id);
 }
 
 const entry = (id: string, uploadStatus: UploadStatus, fields: Partial<PhotoData> = {}) =>
