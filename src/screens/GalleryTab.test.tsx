@@ -7,6 +7,7 @@ import { prependPhoto, setPhotoStatus } from '@/screens/photoList';
 import { loadUserPhotos } from '@/screens/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
+import { expectConsole } from '@/test/console';
 import { boxOf } from '@/test/elements';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries } from '@/test/localStore';
@@ -155,8 +156,11 @@ describe('deleting', () => {
     const record = await addPhotoRecord(generateClient(), user.username);
     await storage.uploadData({ key: record.s3Key, data: 'jpeg', options: { contentType: 'image/jpeg' } }).result;
     const uploaded = entry(record.id, 'uploaded', { s3Key: record.s3Key });
+    // The start-up's cloud load lands first, so only the deletion can take the entry from the list.
+    const cloudLoads = expectConsole('log', 'loadCloudPhotos took');
     const { app, state } = await openGallery({ state: { photos: [uploaded, entry('1', 'not_uploaded')] } });
     await waitFor(() => expect(state().user).not.toBeNull());
+    await waitFor(() => expect(cloudLoads.calls).toHaveLength(1));
     // Keep the cloud list from replacing the entry under test.
     await waitFor(() => expect(state().photos.some((photo) => photo.id === record.id)).toBe(true));
 
