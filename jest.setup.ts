@@ -10,6 +10,13 @@ beforeEach(resetFakeFiles);
 // step started lands inside act, as it would on the phone, rather than in the unmount's gap.
 afterEach(settleMountedScreen);
 
+// The list's batched cell update lands inside act, as the test's own updates do (see the file).
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const actual = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList');
+  require('@/test/listBatches').batchCellsInsideAct(actual.default);
+  return actual;
+});
+
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
   // Amplify reads require(...).default.

@@ -15,7 +15,7 @@ import {
 import { setUpLocalCloud } from '@/test/localCloud';
 import { stallAppCloud } from '@/test/stalledCloud';
 import { renderApp } from '@/test/renderApp';
-import { settleScreen } from '@/test/settleScreen';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 
 const alerts = recordAlerts();
 
@@ -191,7 +191,7 @@ describe('Explore tab', () => {
     await createCloudPhotos(phone.generateClient(), next.userId, origin, [{ km: 1, description: 'My own lamp' }]);
     fireEvent.press(screen.getByText('Explore'));
     await waitFor(() => expect(state().explorePhotos).toHaveLength(2));
-    expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).not.toBeNull();
+    expect(await offScreen(() => AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS))).not.toBeNull();
 
     fireEvent.press(screen.getByText('Profile'));
     fireEvent.press(await screen.findByText('Sign Out'));

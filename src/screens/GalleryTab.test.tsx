@@ -7,12 +7,13 @@ import { prependPhoto, setPhotoStatus } from '@/screens/photoList';
 import { loadUserPhotos } from '@/screens/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
+import { expectConsole } from '@/test/console';
 import { boxOf } from '@/test/elements';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderAppOptions } from '@/test/renderApp';
-import { settleScreen } from '@/test/settleScreen';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
@@ -38,7 +39,7 @@ async function openGallery(options: RenderAppOptions) {
 }
 
 async function storedIds(): Promise<string[]> {
-  return (await readStoredEntries()).map((entry) => entry.id);
+  return (await offScreen(readStoredEntries)).map((entry) => entry.id);
 }
 
 const entry = (id: string, uploadStatus: UploadStatus, fields: Partial<PhotoData> = {}) =>
@@ -155,8 +156,11 @@ describe('deleting', () => {
     const record = await addPhotoRecord(generateClient(), user.username);
     await storage.uploadData({ key: record.s3Key, data: 'jpeg', options: { contentType: 'image/jpeg' } }).result;
     const uploaded = entry(record.id, 'uploaded', { s3Key: record.s3Key });
+    // The start-up's cloud load lands first, so only the deletion can take the entry from the list.
+    const cloudLoads = expectConsole('log', 'loadCloudPhotos took');
     const { app, state } = await openGallery({ state: { photos: [uploaded, entry('1', 'not_uploaded')] } });
     await waitFor(() => expect(state().user).not.toBeNull());
+    await waitFor(() => expect(cloudLoads.calls).toHaveLength(1));
     // Keep the cloud list from replacing the entry under test.
     await waitFor(() => expect(state().photos.some((photo) => photo.id === record.id)).toBe(true));
 
@@ -175,8 +179,8 @@ describe('deleting', () => {
 
     await waitFor(() => expect(state().photos.map((photo) => photo.id)).toEqual(['2', '1']));
     expect(await storedIds()).toEqual(['2', '1']);
-    expect((await generateClient().models.Photo.get({ id: record.id })).data).toBeNull();
-    expect((await fetch((await storage.getUrl({ key: record.s3Key })).url.toString())).status).toBe(404);
+    expect((await offScreen(() => generateClient().models.Photo.get({ id: record.id }))).data).toBeNull();
+    expect(await offScreen(async () => (await fetch((await storage.getUrl({ key: record.s3Key })).url.toString())).status)).toBe(404);
     expect(alerts.texts()).toEqual([['Delete Photo', 'Are you sure you want to delete this photo?']]);
   });
 });

@@ -14,7 +14,7 @@ import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
 import { setUpLocalCloud } from '@/test/localCloud';
-import { settleScreen } from '@/test/settleScreen';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 import { readStoredEntries } from '@/test/localStore';
 import {
   answer,
@@ -369,7 +369,7 @@ describe('a new upload', () => {
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await readStoredEntries()).toEqual([failed]);
+    expect(await offScreen(readStoredEntries)).toEqual([failed]);
     expect(await recordsOf(user)).toEqual([]);
 
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
@@ -412,7 +412,7 @@ describe('a new upload', () => {
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await readStoredEntries()).toEqual([failed]);
+    expect(await offScreen(readStoredEntries)).toEqual([failed]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(explore);
     await cloud.signInAs(user.email);
     expect(await recordsOf(user)).toEqual([]);

@@ -11,7 +11,7 @@ import type { DataClient, ListAnswer } from '@/platform/cloud/types';
 import { recordAlerts } from '@/test/alerts';
 import { withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { setUpLocalCloud } from '@/test/localCloud';
-import { settleScreen } from '@/test/settleScreen';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
   answerNeitherOwnNorKnown,
   captureWithFile,
@@ -70,12 +70,12 @@ async function uploadFirstEntry(): Promise<void> {
 }
 
 async function cachedGalleryIds(): Promise<string[] | null> {
-  const text = await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS);
+  const text = await offScreen(() => AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS));
   return text === null ? null : (JSON.parse(text) as { photos: PhotoData[] }).photos.map((entry) => entry.id).sort();
 }
 
 async function objectStatus(key: string): Promise<number> {
-  return (await fetch((await storage.getUrl({ key })).url.toString())).status;
+  return offScreen(async () => (await fetch((await storage.getUrl({ key })).url.toString())).status);
 }
 
 describe('the entry of a confirmed upload', () => {
@@ -120,7 +120,7 @@ describe('the entry of a confirmed upload', () => {
     await press('Update');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
-    expect((await generateClient().models.Photo.get({ id: record.id })).data?.title).toBe('Pocket watch');
+    expect((await offScreen(() => generateClient().models.Photo.get({ id: record.id }))).data?.title).toBe('Pocket watch');
     expect(photos()[0]).toMatchObject({ id: record.id, title: 'Pocket watch', uploadStatus: 'uploaded' });
   });
 
@@ -131,7 +131,7 @@ describe('the entry of a confirmed upload', () => {
     await alerts.press('Delete Photo', 'Delete');
     await waitFor(() => expect(photos()).toEqual([]));
     await settleScreen();
-    expect((await generateClient().models.Photo.get({ id: record.id })).data).toBeNull();
+    expect((await offScreen(() => generateClient().models.Photo.get({ id: record.id }))).data).toBeNull();
     expect(await objectStatus(record.s3Key)).toBe(404);
 
     await release();

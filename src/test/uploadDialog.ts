@@ -22,7 +22,7 @@ import type { LocalCloudHarness } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderedApp } from '@/test/renderApp';
-import { settleScreen } from '@/test/settleScreen';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 
 export const YES = '\u2713 Yes';
 export const NO = '\u2717 No';
@@ -42,7 +42,7 @@ export function captureWithFile(overrides: Partial<PhotoData> = {}): PhotoData {
 }
 
 export async function recordsOf(user: CurrentUser): Promise<Photo[]> {
-  return (await generateClient().models.Photo.list({ filter: { ownerUsername: { eq: user.username } } })).data;
+  return (await offScreen(() => generateClient().models.Photo.list({ filter: { ownerUsername: { eq: user.username } } }))).data;
 }
 
 /** The app on the Gallery tab with these entries in the local store, once the start-up has settled. */

@@ -383,12 +383,18 @@ describe.each([
   });
 
   describe('deadlines', () => {
-    // Short deadlines stand in for the real ones, which a test would wait out for seconds.
+    // Short deadlines stand in for the real ones, which a test would wait out for seconds. They hold
+    // from the stall on: the set-up's own requests keep the real ones on a loaded machine.
     let restoreDeadlines = () => {};
-    beforeEach(() => {
+    async function stalledWithShortDeadlines() {
+      const stalled = await target.stalled();
       restoreDeadlines = setRequestDeadlines(SHORT_DEADLINES);
+      return stalled;
+    }
+    afterEach(() => {
+      restoreDeadlines();
+      restoreDeadlines = () => {};
     });
-    afterEach(() => restoreDeadlines());
 
     it.each<[string, (backend: CloudBackend) => Promise<unknown>]>([
       ['a data list', (backend) => backend.generateClient().models.Photo.list()],
@@ -399,14 +405,14 @@ describe.each([
       ['a removal', (backend) => backend.storage.remove({ key: 'photos/9.jpg' })],
     ])('fails %s that is never answered with NetworkError at its deadline', async (_case, run) => {
       await target.signUpAndSignIn();
-      const { backend, release } = await target.stalled();
+      const { backend, release } = await stalledWithShortDeadlines();
       expect((await failureOf(run(backend))).name).toBe('NetworkError');
       release();
     });
 
     it('signs nobody in with a sign-in answered after its deadline', async () => {
       const { email, password } = await target.account(true);
-      const { backend, release } = await target.stalled();
+      const { backend, release } = await stalledWithShortDeadlines();
       expect((await failureOf(backend.auth.signIn({ username: email, password }))).name).toBe('NetworkError');
       release();
       // Time for the late answer to arrive and be dropped.
