@@ -175,8 +175,8 @@ describe('deleting', () => {
     await waitFor(() => expect(releaseRemove).toBeDefined());
     const capture = entry('2', 'not_uploaded');
     act(() => app.store.setState((current) => ({ photos: prependPhoto(current.photos, capture) })));
-    await act(async () => releaseRemove());
-
+    // Released straight into the wait, so the deletion's own list update lands while it runs.
+    releaseRemove();
     await waitFor(() => expect(state().photos.map((photo) => photo.id)).toEqual(['2', '1']));
     expect(await storedIds()).toEqual(['2', '1']);
     expect((await offScreen(() => generateClient().models.Photo.get({ id: record.id }))).data).toBeNull();
