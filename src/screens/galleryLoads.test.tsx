@@ -8,9 +8,7 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import type { PhotoData } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ListAnswer } from '@/platform/cloud/types';
-import { recordAlerts } from '@/test/alerts';
 import { withPhotoModel } from '@/test/cloudPhotoFixtures';
-import { setUpLocalCloud } from '@/test/localCloud';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
   answerNeitherOwnNorKnown,
@@ -20,22 +18,14 @@ import {
   press,
   recordsOf,
   typeInto,
+  setUpUploadTests,
 } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const cloud = setUpLocalCloud();
-const alerts = recordAlerts();
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const { cloud, alerts } = setUpUploadTests();
 
 /**
  * The app's client whose Photo listings are numbered from 1; a held listing is answered as the

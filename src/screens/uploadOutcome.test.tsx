@@ -1,6 +1,5 @@
 // One press, one upload, and an outcome the store keeps: repeated presses do nothing more, a
 // failed or interrupted upload comes back retryable with what was typed, after a restart too.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
@@ -11,9 +10,7 @@ import { saveLocalEntries } from '@/screens/rootActions';
 import { openUploadModal } from '@/screens/uploadActions';
 import { ownerPhotoKey } from '@/services/photoKeys';
 import { styles } from '@/style/styles';
-import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
-import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries } from '@/test/localStore';
 import { renderApp } from '@/test/renderApp';
 import {
@@ -34,22 +31,14 @@ import {
   uploadHeldAtCreate,
   withNextPhotoCall,
   YES,
+  setUpUploadTests,
 } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const cloud = setUpLocalCloud();
-const alerts = recordAlerts();
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const { cloud, alerts } = setUpUploadTests();
 
 /** `client` counting the calls of one Photo method; each call still reaches the cloud. */
 function counting<K extends 'create' | 'update'>(client: DataClient, method: K) {
