@@ -4,6 +4,7 @@
 // policy and the storage path rules from here. The record's type is `BackendConfigRecord`; this
 // build's record itself is the value `BackendConfig` of backendConfig.ts.
 import type { DeploymentSettings } from '@/config/deployment';
+import { MAX_OBJECT_KEY_LENGTH } from '@/config/fieldLimits';
 import { modelIntrospection } from '@/config/schema';
 
 export const PASSWORD_POLICY = {
@@ -45,7 +46,6 @@ export interface StoragePlace {
 /** Who asks: a guest, or a signed-in user with their identity id. */
 export type StorageCaller = { identityId: string } | null;
 
-const MAX_OBJECT_KEY_LENGTH = 1024;
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 // An identity pool's ids read "<region>:<uuid>"; the local cloud's are the user's subject id.
 const OWNER_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(:[A-Za-z0-9][A-Za-z0-9_-]*)?$/;

@@ -2,6 +2,7 @@
 // They are hand-written scans, linear in the text's length whatever the input, and hold no state
 // between calls, so the same text always gives the same list. No React Native import: the
 // benchmark runs them under plain Node.
+import { MAX_COMMENT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '@/config/fieldLimits';
 
 const TITLE_TOO_LONG = 'Title too long (max 100 characters)';
 const DESCRIPTION_TOO_LONG = 'Description too long (max 500 characters)';
@@ -10,9 +11,6 @@ const COMMENT_TOO_LONG = 'Comment too long (max 300 characters)';
 const COMMENT_TOO_SHORT = 'Comment too short (min 3 characters)';
 const COMMENT_INAPPROPRIATE = 'Comment may contain inappropriate content';
 
-const MAX_TITLE_LENGTH = 100;
-const MAX_DESCRIPTION_LENGTH = 500;
-const MAX_COMMENT_LENGTH = 300;
 const MIN_COMMENT_LENGTH = 3;
 const REPEAT_RUN = 5;
 const LONG_NUMBER_DIGITS = 10;
