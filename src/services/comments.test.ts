@@ -88,16 +88,15 @@ describe('comments against the local cloud', () => {
     return request.input;
   }
 
-  /** A comment by alice, written straight through the data API with the given vote count. */
+  /**
+   * A comment by alice with the given vote count: a new comment through the data API, one that
+   * has votes already straight into the cloud's store (a new comment has none).
+   */
   async function aliceComment(helpfulVotes?: number): Promise<PhotoComment> {
     const { userId, username } = await cloud.signInAs(alice.email);
-    const { data, errors } = await generateClient().models.PhotoComment.create({
-      photoId: newPhotoId(),
-      userId,
-      username,
-      comment: 'Could be a weevil',
-      ...(helpfulVotes === undefined ? {} : { helpfulVotes }),
-    });
+    const fields = { photoId: newPhotoId(), userId, username, comment: 'Could be a weevil' };
+    if (helpfulVotes !== undefined) return cloud.storeRecords('PhotoComment', [{ ...fields, helpfulVotes }])[0];
+    const { data, errors } = await generateClient().models.PhotoComment.create(fields);
     if (!data) throw new Error(`Setup create failed: ${JSON.stringify(errors)}`);
     return data;
   }
