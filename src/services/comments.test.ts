@@ -192,6 +192,30 @@ describe('comments against the local cloud', () => {
       expect(errorLines).not.toHaveBeenCalled();
     });
 
+    it.each([101, 250])('lists every one of %i comments on a photo, newest first', async (count) => {
+      const { userId, username } = await cloud.signInAs(alice.email);
+      const photoId = newPhotoId();
+      // Times in an order of their own (7919 is prime to both counts), so the order is the sort's.
+      const minuteOf = (index: number) => (index * 7919) % count;
+      const stored = cloud.storeRecords(
+        'PhotoComment',
+        Array.from({ length: count }, (_, index) => ({
+          photoId,
+          userId,
+          username,
+          comment: `Guess ${index}`,
+          createdAt: new Date(Date.UTC(2026, 0, 1) + minuteOf(index) * 60_000).toISOString(),
+        })),
+      );
+
+      await cloud.signInAs(bob.email);
+      const listed = await getCommentsForPhoto(photoId);
+
+      const newestFirst = [...stored].sort((a, b) => Date.parse(b.createdAt!) - Date.parse(a.createdAt!));
+      expect(listed.map((comment) => comment.id)).toEqual(newestFirst.map((comment) => comment.id));
+      expect(errorLines).not.toHaveBeenCalled();
+    });
+
     it('gives an empty list for a photo without comments', async () => {
       await cloud.signInAs(bob.email);
       expect(await getCommentsForPhoto(newPhotoId())).toEqual([]);
