@@ -128,6 +128,7 @@ function isWithin(distance: number, radius: number): boolean {
 /**
  * Other users' photos within `radius` km of `position`, nearest first; never fails. `bypassCache`
  * skips the cached listing (a reload the person asked for) and stores the cloud's answer instead.
+ * A load that `isCurrent` calls out of date by the time it ends leaves the cache alone.
  */
 export async function loadExplorePhotos(
   client: DataClient,
@@ -135,6 +136,7 @@ export async function loadExplorePhotos(
   position: Position | null,
   radius: number,
   bypassCache = false,
+  isCurrent: () => boolean = () => true,
 ): Promise<PhotoData[]> {
   if (!hasUser(user) || !hasCoordinates(position)) return [];
   const owner = trimWhiteSpace(user.username);
@@ -168,7 +170,7 @@ export async function loadExplorePhotos(
 
   const photos = loaded ?? [];
   // An asked-for reload replaces the cache even with an empty answer: the old list may be gone.
-  if (photos.length > 0 || (bypassCache && loaded !== null)) await cacheExplorePhotos(photos, radius);
+  if ((photos.length > 0 || (bypassCache && loaded !== null)) && isCurrent()) await cacheExplorePhotos(photos, radius);
   return photos;
 }
 
