@@ -29,10 +29,14 @@ async function requestAppPermissions({ store }: RootApp, position: PositionFollo
 }
 
 async function checkUser(app: RootApp): Promise<void> {
-  const user = await checkCurrentUser();
-  // Nobody is signed in: whatever the listing caches hold is a past session's view.
-  if (!user) await clearPhotoCache();
-  setUser(app, user);
+  try {
+    const user = await checkCurrentUser();
+    // Nobody is signed in: whatever the listing caches hold is a past session's view.
+    if (!user) await clearPhotoCache();
+    setUser(app, user);
+  } finally {
+    app.store.setState({ checkingAccount: false });
+  }
 }
 
 async function loadInitialPhotos({ store }: RootApp): Promise<void> {
