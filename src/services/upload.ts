@@ -14,7 +14,7 @@ import { isBlank, trimWhiteSpace } from '@/util/whiteSpace';
 /** Fields of `Photo` as always written: present and not null. */
 type WrittenPhotoFields<K extends keyof Photo> = { [F in K]-?: NonNullable<Photo[F]> };
 
-/** The fields of a new `Photo` record; the data service assigns its id. */
+/** The fields of a new `Photo` record; the create adds the record id its capture chose. */
 export type PhotoDbData = WrittenPhotoFields<
   | 's3Key'
   | 'originalUri'
