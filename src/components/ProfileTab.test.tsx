@@ -580,7 +580,7 @@ describe('ProfileTab in the app', () => {
     expect(screen.queryByText('Sign Out')).toBeNull();
 
     await restore.release();
-    expect(screen.queryByText('Checking your account...')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Checking your account...')).toBeNull());
     if (refused) {
       await screen.findByPlaceholderText('Email');
       signInForm(account.email);
