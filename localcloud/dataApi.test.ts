@@ -1,11 +1,14 @@
 // The data API over raw HTTP with a valid token, for the inputs the app never sends: filters built
-// to exhaust the server, oversized records, impossible times, unknown keys and forged vote counts.
+// to exhaust the server, answers past their budget, impossible times, unknown keys and forged vote
+// counts (the lengths and comment rules are in writeRules.test.ts).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { MAX_ANSWER_BYTES, MAX_RECORD_BYTES } from './dataApi';
+import { FIELD_LIMITS, MAX_LIST_ITEMS } from '@/config/fieldLimits';
+
+import { MAX_ANSWER_BYTES } from './dataApi';
 import { MAX_FILTER_CONDITIONS, MAX_FILTER_DEPTH, listStatement } from './listFilter';
 import { dataCall, postJson, signedIn, type RawAnswer, type RawSession } from './rawHttp';
 import { startServer, type RunningLocalCloud } from './server';
@@ -165,35 +168,18 @@ describe('range conditions', () => {
   });
 });
 
-describe('size limits', () => {
-  const text = (length: number) => 'x'.repeat(length);
-
-  it.each([
-    ['a 900,000-character title', { title: text(900_000) }],
-    ['150,000 tags', { tags: Array.from({ length: 150_000 }, () => 'x') }],
-    ['a title just over the record limit', { title: text(MAX_RECORD_BYTES) }],
-    ['multi-byte text over the limit in bytes, not in characters', { description: '\u20ac'.repeat(150_000) }],
-  ])('refuses a create with %s', async (_case, extra) => {
-    const error = refusal(await call(bob, 'Photo', 'create', photoFields(bob.username, extra)));
-    expect(error).toEqual({ errorType: 'ValidationError', message: expect.stringContaining('400 KB') });
-    const own = await call(bob, 'Photo', 'list', { filter: { ownerUsername: { eq: bob.username } } });
-    expect(record(own).items).toEqual([]);
-  });
-
-  it('stores a record just under the limit, and refuses an update that would take it over', async () => {
-    const created = record(await call(bob, 'Photo', 'create', photoFields(bob.username, { title: text(390_000) })));
-    const grown = await call(bob, 'Photo', 'update', { id: created.id, description: text(20_000) });
-    expect(refusal(grown)?.message).toContain('400 KB');
-    const stored = record(await call(bob, 'Photo', 'get', { id: created.id }));
-    expect(stored.description).toBeNull();
-    record(await call(bob, 'Photo', 'delete', { id: created.id }));
-  });
-
+describe('answer budget', () => {
   it('splits a list whose records exceed the answer budget into pages, losing none', async () => {
-    const big = 300_000;
+    // Every text field at its limit: about 16 KB a record, so the budget holds some 65 of them.
+    const full = Object.fromEntries(
+      Object.entries(FIELD_LIMITS.Photo)
+        .filter(([field]) => field !== 'ownerUsername' && field !== 'tags')
+        .map(([field, length]) => [field, 'x'.repeat(length)]),
+    );
+    const tags = Array.from({ length: MAX_LIST_ITEMS }, () => 'x'.repeat(FIELD_LIMITS.Photo.tags));
     const ids = [];
-    for (let index = 0; index < 5; index += 1) {
-      ids.push(record(await call(carol, 'Photo', 'create', photoFields(carol.username, { title: text(big) }))).id);
+    for (let index = 0; index < 100; index += 1) {
+      ids.push(record(await call(carol, 'Photo', 'create', photoFields(carol.username, { ...full, tags }))).id);
     }
     const seen: unknown[] = [];
     let nextToken: unknown = null;
@@ -275,10 +261,15 @@ describe('unknown input keys', () => {
 });
 
 describe('votes on another user\'s comment', () => {
+  /** Alice's comment with this count (null: none), which she brings there one step at a time. */
   async function comment(helpfulVotes: number | null): Promise<string> {
-    const fields: Item = { photoId: 'photo-1', userId: alice.username, username: 'alice', comment: 'A kestrel' };
-    if (helpfulVotes !== null) fields.helpfulVotes = helpfulVotes;
-    return record(await call(alice, 'PhotoComment', 'create', fields)).id as string;
+    const fields: Item = { photoId: 'photo-1', userId: alice.username, username: alice.username, comment: 'A kestrel' };
+    if (helpfulVotes !== null) fields.helpfulVotes = 0;
+    const id = record(await call(alice, 'PhotoComment', 'create', fields)).id as string;
+    for (let count = 1; count <= (helpfulVotes ?? 0); count += 1) {
+      record(await call(alice, 'PhotoComment', 'update', { id, helpfulVotes: count, isHelpful: true }));
+    }
+    return id;
   }
 
   const storedVotes = async (id: string) => record(await call(alice, 'PhotoComment', 'get', { id })).helpfulVotes;

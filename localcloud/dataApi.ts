@@ -13,11 +13,13 @@ import {
   type SchemaModel,
 } from '@/config/schema';
 
+import { checkCommentChange, checkNewComment } from './commentRules';
 import type { LocalCloudDatabase } from './database';
 import { ServiceError } from './errors';
 import { fieldValue, indexName, invalid, isObject, listStatement, parseFilter, type FieldCondition } from './listFilter';
 import { isScalarOf } from './scalars';
 import type { IdTokenClaims } from './tokens';
+import { checkClientId, checkTextLength } from './writeRules';
 
 /** The signed-in caller's token claims, or null for a caller without a token (a guest). */
 export type Caller = IdTokenClaims | null;
@@ -186,8 +188,10 @@ export class DataApi {
 
   private create(model: SchemaModel, input: Fields, caller: Caller) {
     const keyField = model.primaryKeyInfo.primaryKeyFieldName;
-    if (Object.hasOwn(input, keyField)) throw invalid(`${keyField} is assigned by the service`);
     const fields = this.checkFields(model, input);
+    // A client may choose the id, so a retried create cannot make a second record; without one the
+    // service assigns it.
+    const chosenId = fields[keyField] === undefined || fields[keyField] === null ? null : checkClientId(model, fields[keyField]);
 
     if (!this.openRule(model, 'create', caller)) {
       const owners = this.ownerRules(model, 'create', caller);
@@ -198,12 +202,15 @@ export class DataApi {
         throw notAuthorized('create', model);
       }
     }
+    if (caller) checkNewComment(model, fields, caller);
     this.checkRequired(model, fields, true);
+    // As the real store's conditional write: a record already under the id is never replaced.
+    if (chosenId !== null && this.loadRow(model, chosenId) !== null) throw conditionFailed();
 
     const now = new Date(this.now()).toISOString();
     const record: Fields = {};
     for (const field of Object.values(model.fields)) {
-      if (field.name === keyField) record[field.name] = randomUUID();
+      if (field.name === keyField) record[field.name] = chosenId ?? randomUUID();
       else if (field.isReadOnly) record[field.name] = now;
       else record[field.name] = fields[field.name] ?? null;
     }
@@ -224,6 +231,7 @@ export class DataApi {
     const writer = this.writerOf(model, record, changes, caller);
     if (!writer) throw notAuthorized('update', model);
     if (writer === 'voter') checkVote(record, changes);
+    if (writer === 'owner' && caller) checkCommentChange(model, record, changes, caller);
 
     const updated: Fields = { ...record, ...changes };
     if (Object.hasOwn(model.fields, 'updatedAt')) updated.updatedAt = new Date(this.now()).toISOString();
@@ -316,6 +324,7 @@ export class DataApi {
       if (field.isReadOnly) throw invalid(`${name} is set by the service and cannot be written`);
       if (value === undefined) continue;
       this.checkValue(field, value);
+      checkTextLength(model, field, value);
       fields[name] = value;
     }
     return fields;

@@ -430,7 +430,7 @@ describe('restart on the same data folder', () => {
         server.port,
         'PhotoComment',
         'create',
-        { photoId: 'p1', username: 'restart', comment: 'Survives restarts' },
+        { photoId: 'p1', username: session.username, comment: 'Survives restarts' },
         session.idToken,
       );
       const comment = created.json?.data as { id: string };

@@ -62,20 +62,20 @@ async function unknownPhoto(): Promise<string> {
   return (await createPhotoRecord(generateClient(), fields)).id;
 }
 
-/** A comment written straight through the data client by `account`. */
+/**
+ * A comment by `account`, written straight through the data client; one the data API would not
+ * take as new (with votes already, or under another name, as older data holds) goes straight into
+ * the cloud's store.
+ */
 async function commentBy(
   account: TestAccount,
   photoId: string,
   fields: Partial<CreateInput<PhotoComment>> = {},
 ): Promise<PhotoComment> {
   const { userId, username } = await cloud.signInAs(account.email);
-  const { data, errors } = await generateClient().models.PhotoComment.create({
-    photoId,
-    userId,
-    username,
-    comment: 'Could be a weevil',
-    ...fields,
-  });
+  const comment = { photoId, userId, username, comment: 'Could be a weevil', ...fields };
+  if (comment.username !== username || (comment.helpfulVotes ?? 0) !== 0) return cloud.storeRecords('PhotoComment', [comment])[0];
+  const { data, errors } = await generateClient().models.PhotoComment.create(comment);
   if (!data) throw new Error(`Comment setup failed: ${JSON.stringify(errors)}`);
   return data;
 }

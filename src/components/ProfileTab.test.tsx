@@ -10,7 +10,7 @@ import { serviceError, type AuthClient } from '@/platform/cloud/types';
 import { clearNotifications, createNotification, markAsRead } from '@/services/notifications';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
-import { TEST_PASSWORD, setUpLocalCloud } from '@/test/localCloud';
+import { TEST_PASSWORD, refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
 import { stallAppCloud } from '@/test/stalledCloud';
 
@@ -564,6 +564,33 @@ describe('ProfileTab profile face', () => {
 });
 
 describe('ProfileTab in the app', () => {
+  it.each([
+    ['keeps the session: the profile', false],
+    ['is refused: a sign-in form that signs in', true],
+  ])('says it checks the account, with no form, while the kept session is restored; then a restore that %s', async (_case, refused) => {
+    const account = await cloud.signUpAndSignIn();
+    if (refused) await refuseKeptSession();
+    // The restore asks the cloud for the user's attributes; that request is held.
+    const restore = holdNext('fetchUserAttributes');
+    const rendered = await renderApp();
+    fireEvent.press(screen.getByText('Profile'));
+
+    expect(screen.getByText('Checking your account...')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    expect(screen.queryByText('Sign Out')).toBeNull();
+
+    await restore.release();
+    await waitFor(() => expect(screen.queryByText('Checking your account...')).toBeNull());
+    if (refused) {
+      await screen.findByPlaceholderText('Email');
+      signInForm(account.email);
+      press('Sign In');
+    }
+    await showsProfileOf(account.email);
+    expect(rendered.state().user).toEqual({ username: account.username, userId: account.userId });
+    expect(alerts.shown).toEqual([]);
+  });
+
   it('hands the sign-in to the root and opens the notification center from the bell', async () => {
     const account = await cloud.createAccount();
     const rendered = await renderApp();

@@ -27,9 +27,16 @@ import { trimWhiteSpace } from '@/util/whiteSpace';
 
 export interface ProfileTabProps {
   user: CurrentUser | null;
+  /**
+   * The session kept from an earlier run is still being restored: a sign-in now would be refused
+   * as "already signed in", so no form shows until the restore has ended.
+   */
+  checkingAccount?: boolean;
   onUserChange: (user: CurrentUser | null) => void;
   onShowNotifications?: () => void;
 }
+
+const CHECKING_ACCOUNT = 'Checking your account...';
 
 /** What the profile face shows; `username` is the account's e-mail address. */
 export interface ProfileViewData {
@@ -58,7 +65,7 @@ function isNotConfirmed(failure: unknown): boolean {
   );
 }
 
-export function ProfileTab({ user, onUserChange, onShowNotifications }: ProfileTabProps) {
+export function ProfileTab({ user, checkingAccount = false, onUserChange, onShowNotifications }: ProfileTabProps) {
   const [loadedProfile, setLoadedProfile] = useState<LoadedProfile | null>(null);
   const [isEditing, setIsEditing] = useState(false);
   const [editNickname, setEditNickname] = useState('');
@@ -296,6 +303,16 @@ export function ProfileTab({ user, onUserChange, onShowNotifications }: ProfileT
             variant={styles.profileSignOutButton}
             onPress={() => void handleSignOutPress()}
           />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  if (checkingAccount) {
+    return (
+      <View style={styles.container}>
+        <ScrollView contentContainerStyle={styles.authContainer}>
+          <Text style={styles.authSubtitle}>{CHECKING_ACCOUNT}</Text>
         </ScrollView>
       </View>
     );

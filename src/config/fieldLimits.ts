@@ -22,6 +22,8 @@ export const MAX_URI_LENGTH = 2048;
 export const MAX_CLIENT_ID_LENGTH = 64;
 /** Any other text field, which the app never writes. */
 export const MAX_OTHER_TEXT_LENGTH = 500;
+/** The elements of a list field (`tags`), each bounded as its field's entry says. */
+export const MAX_LIST_ITEMS = 20;
 
 export const FIELD_LIMITS = {
   Photo: {
@@ -35,6 +37,7 @@ export const FIELD_LIMITS = {
     condition: MAX_OTHER_TEXT_LENGTH,
     currency: MAX_CURRENCY_LENGTH,
     contactInfo: MAX_CONTACT_LENGTH,
+    // Each tag; the list holds at most MAX_LIST_ITEMS of them.
     tags: MAX_OTHER_TEXT_LENGTH,
     mimeType: MAX_OTHER_TEXT_LENGTH,
   },

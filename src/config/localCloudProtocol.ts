@@ -20,9 +20,11 @@
  *   POST   /auth/userAttributes    token, { userAttributes }               → { updated: [names] }
  *   POST   /graphql                token or none, { model, operation, input }
  *            operation list { filter?, limit?, nextToken? } → { items, nextToken }; get/delete { id };
- *            create { ...fields }; update { id, ...fields } → the record (get: or null)
+ *            create { id?, ...fields }; update { id, ...fields } → the record (get: or null)
  *            Unknown keys are refused. A list page stops at `limit` or before 1 MB of records,
- *            whichever comes first; a record is at most 400 KB as stored (limits in dataApi.ts).
+ *            whichever comes first; a record is at most 400 KB as stored (limits in dataApi.ts),
+ *            each text within its limit in fieldLimits.ts. A create under an id a record has is
+ *            refused with DynamoDB:ConditionalCheckFailedException.
  *   POST   /storage/credentials    token or none, no body  → { identityId, accessKeyId, secretAccessKey, expiration, serverTime }
  *   PUT    /storage/object/<key>   token, the bytes with their Content-Type → { key, contentType, size, eTag }
  *   GET    /storage/object/<key>?credential=&expires=&signature=          → the bytes, with their content type

@@ -115,6 +115,7 @@ describe('createPhotoData', () => {
       'description',
       's3Key',
       'uploadStatus',
+      'recordId',
     ]);
     expect(entry).toEqual({
       id: String(Date.parse('2026-03-04T05:06:07.089Z')),
@@ -128,7 +129,13 @@ describe('createPhotoData', () => {
       description: '',
       s3Key: `photos/${Date.parse('2026-03-04T05:06:07.089Z')}.jpg`,
       uploadStatus: 'not_uploaded',
+      recordId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
     });
+  });
+
+  it('gives each capture a record id of its own, even two of the same millisecond', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => createPhotoData('file:///a.jpg', position).recordId));
+    expect(ids.size).toBe(50);
   });
 
   it('keys the image by the entry id and reads the clock anew for each entry', () => {

@@ -4,6 +4,7 @@ import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
 import type { PhotoData } from '@/model/photo';
+import { newRecordId } from '@/model/recordId';
 import { watchPosition } from '@/platform/positionWatch';
 
 /** Degrees as the location service reports them; its further readings travel along unread. */
@@ -79,5 +80,6 @@ export function createPhotoData(uri: string, position: Position): PhotoData {
     // and the record names that key.
     s3Key: `photos/${id}.jpg`,
     uploadStatus: 'not_uploaded',
+    recordId: newRecordId(),
   };
 }

@@ -15,6 +15,11 @@ export interface PhotoData {
   description: string;
   s3Key: string;
   uploadStatus: UploadStatus;
+  /**
+   * The id of the record this capture is created as, chosen at capture, so every attempt to upload
+   * it asks for the same record. Entries read from the cloud carry the record's own `id` instead.
+   */
+  recordId?: string;
   // Entries read from the cloud carry these as stored; a new capture has none of them.
   uploadedAt?: string;
   ownerUsername?: string;

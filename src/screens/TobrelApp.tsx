@@ -29,9 +29,11 @@ import { styles } from '@/style/styles';
 
 function ProfileScreen({ app }: { app: RootApp }) {
   const user = useRootState((state) => state.user);
+  const checkingAccount = useRootState((state) => state.checkingAccount);
   return (
     <ProfileTab
       user={user}
+      checkingAccount={checkingAccount}
       onUserChange={(next) => setUser(app, next)}
       onShowNotifications={() => app.store.setState({ notificationsVisible: true })}
     />

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { MAX_CONTACT_LENGTH, MAX_CURRENCY_LENGTH } from '@/config/fieldLimits';
 import type { Photo } from '@/config/records';
 import type { PhotoData } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
@@ -317,6 +318,29 @@ describe('a new upload', () => {
     await waitFor(() => expect(photos()[0].uri).toMatch(/^http/));
     expect(screen.getByText('Uploaded')).toBeTruthy();
     expect(await readStoredEntries()).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('admits no longer contact details or currency than the cloud stores, and every text at its longest uploads', async () => {
+    const { user, photos } = await signedInWithCapture();
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answer('Is this yours?', YES);
+    answer('Know what it is?', YES);
+    fireEvent.press(screen.getByText(SALE_YES));
+    // Letters that never repeat five times running, which the content check would take for spam.
+    const text = (length: number) => 'abcdefghij'.repeat(length).slice(0, length);
+    const longest = { title: text(100), description: text(500), contactInfo: text(MAX_CONTACT_LENGTH), currency: text(MAX_CURRENCY_LENGTH) };
+    expect(screen.getByPlaceholderText('Contact info (email, phone, etc.)').props.maxLength).toBe(MAX_CONTACT_LENGTH);
+    expect(screen.getByPlaceholderText('USD').props.maxLength).toBe(MAX_CURRENCY_LENGTH);
+    typeInto('Give your photo a title...', longest.title);
+    typeInto(KNOWN_PLACEHOLDER, longest.description);
+    typeInto('Contact info (email, phone, etc.)', longest.contactInfo);
+    typeInto('USD', longest.currency);
+
+    await press('Upload');
+
+    await reloaded(photos);
+    expect(await recordsOf(user)).toEqual([expect.objectContaining(longest)]);
     expect(alerts.shown).toEqual([]);
   });
 

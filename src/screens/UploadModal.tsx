@@ -4,6 +4,7 @@
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
+import { MAX_CONTACT_LENGTH, MAX_CURRENCY_LENGTH } from '@/config/fieldLimits';
 import { CategorySelector } from '@/components/CategorySelector';
 import { DialogButtons } from '@/screens/DialogButtons';
 import { isUploaded } from '@/screens/photoList';
@@ -102,6 +103,7 @@ function SaleDetails() {
         <TextInput
           style={[styles.descriptionInput, CURRENCY_INPUT]}
           placeholder="USD"
+          maxLength={MAX_CURRENCY_LENGTH}
           value={currency}
           onChangeText={(text) => store.setState({ photoCurrency: text })}
         />
@@ -109,6 +111,7 @@ function SaleDetails() {
       <TextInput
         style={[styles.descriptionInput, CONTACT_INPUT]}
         placeholder="Contact info (email, phone, etc.)"
+        maxLength={MAX_CONTACT_LENGTH}
         value={contact}
         onChangeText={(text) => store.setState({ photoContact: text })}
       />

@@ -4,7 +4,6 @@
 import type { PhotoData } from '@/model/photo';
 import { sameUser } from '@/model/user';
 import { loadExplorePhotos } from '@/services/cloudPhotos';
-import { clearPhotoCache } from '@/services/localPhotos';
 import type { RootApp } from '@/screens/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { filterPhotos, sortPhotos } from '@/util/geo';
@@ -29,8 +28,10 @@ export async function loadExploreData(
 ): Promise<PhotoData[]> {
   const { user, location, filters } = store.getState();
   if (!user || !location) return [];
+  // A list that arrives after its user signed out is nobody's to keep.
+  const isCurrent = () => sameUser(store.getState().user, user);
   const loaded = await measurePerformance('loadExplorePhotos', () =>
-    loadExplorePhotos(client, user, location, filters.proximityRadius, fresh),
+    loadExplorePhotos(client, user, location, filters.proximityRadius, fresh, isCurrent),
   );
   return limitPhotoArray(sortPhotos(filterPhotos(loaded, filters), 'distance'), EXPLORE_LIMIT);
 }
@@ -43,8 +44,6 @@ export async function reloadExplore(app: RootApp, options: ExploreReloadOptions 
   const user = store.getState().user;
   const photos = await fallBackQuietly('Explore reload failed:', null, () => loadExploreData(app, options));
   const forSomeoneElse = !sameUser(store.getState().user, user);
-  // The caches were cleared at the user change; this load may have stored its list after that.
-  if (forSomeoneElse) await clearPhotoCache();
   // An earlier reload ending late changes nothing: the latest one owns the list and the flag.
   if (run !== exploreRuns.started) return;
   store.setState(photos && !forSomeoneElse ? { explorePhotos: photos, exploreLoading: false } : { exploreLoading: false });

@@ -1,5 +1,6 @@
 // The gallery right after an upload: the entry stands for the created record at once, and of the
-// gallery reloads that overlap only the one started last sets the list and the cache.
+// gallery reloads that overlap only the one started last sets the list and the cache; a load that
+// ends after its user has signed out sets neither.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -8,7 +9,10 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import type { PhotoData } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ListAnswer } from '@/platform/cloud/types';
-import { withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { setUser } from '@/screens/rootActions';
+import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { expectConsole } from '@/test/console';
+import { renderApp } from '@/test/renderApp';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
   answerNeitherOwnNorKnown,
@@ -160,5 +164,39 @@ describe('overlapping gallery reloads', () => {
     expect(rendered.photos().map((entry) => entry.id).sort()).toEqual(ids);
     expect(await cachedGalleryIds()).toEqual(ids);
     expect(screen.getByText('My Gallery (2)')).toBeTruthy();
+  });
+});
+
+describe('a gallery load that ends after its user has left', () => {
+  it.each([
+    ['signed out', false],
+    ['signed out and another user signed in', true],
+  ])('sets neither the list nor the cache when the user %s meanwhile', async (_case, nextSignsIn) => {
+    const user = await cloud.signUpAndSignIn();
+    await addPhotoRecord(generateClient(), user.username);
+    const listings = numberedListings(generateClient());
+    // The start-up load of the signed-in user's photos is listing 1.
+    const release = listings.hold(1);
+    const loads = expectConsole('log', 'loadCloudPhotos took');
+    const { app, photos } = await renderApp({ client: listings.client });
+    await waitFor(() => expect(listings.listings()).toBe(1));
+    fireEvent.press(screen.getByText('Profile'));
+    await screen.findByText('Sign Out');
+    await press('Sign Out');
+    await waitFor(() => expect(app.store.getState().user).toBeNull());
+    let next: string[] = [];
+    if (nextSignsIn) {
+      const other = await cloud.signUpAndSignIn();
+      next = [(await offScreen(() => addPhotoRecord(generateClient(), other.username))).id];
+      act(() => setUser(app, other));
+      await waitFor(() => expect(photos().map((entry) => entry.id)).toEqual(next));
+    }
+
+    await release();
+    await waitFor(() => expect(loads.calls).toHaveLength(nextSignsIn ? 2 : 1));
+    await settleScreen();
+
+    expect(photos().map((entry) => entry.id)).toEqual(next);
+    expect(await cachedGalleryIds()).toEqual(nextSignsIn ? next : null);
   });
 });

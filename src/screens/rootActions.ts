@@ -29,10 +29,14 @@ async function requestAppPermissions({ store }: RootApp, position: PositionFollo
 }
 
 async function checkUser(app: RootApp): Promise<void> {
-  const user = await checkCurrentUser();
-  // Nobody is signed in: whatever the listing caches hold is a past session's view.
-  if (!user) await clearPhotoCache();
-  setUser(app, user);
+  try {
+    const user = await checkCurrentUser();
+    // Nobody is signed in: whatever the listing caches hold is a past session's view.
+    if (!user) await clearPhotoCache();
+    setUser(app, user);
+  } finally {
+    app.store.setState({ checkingAccount: false });
+  }
 }
 
 async function loadInitialPhotos({ store }: RootApp): Promise<void> {
@@ -57,7 +61,8 @@ export function startApp(app: RootApp): () => void {
 /**
  * The signed-in user's cloud photos ahead of the entries that are not uploaded. Only the load
  * started last, and after the latest change to the user's cloud photos, sets the list or the cache:
- * an older one may have listed the records before that change.
+ * an older one may have listed the records before that change. A load whose user has signed out
+ * meanwhile (or given way to another) sets neither: its list is nobody's to see or keep.
  */
 export async function loadUserPhotos(app: RootApp): Promise<void> {
   const { store, client, galleryLoads } = app;
@@ -65,7 +70,7 @@ export async function loadUserPhotos(app: RootApp): Promise<void> {
   if (!user) return;
   galleryLoads.generation += 1;
   const generation = galleryLoads.generation;
-  const isCurrent = () => generation === galleryLoads.generation;
+  const isCurrent = () => generation === galleryLoads.generation && sameUser(store.getState().user, user);
   galleryLoads.running += 1;
   let cloud;
   try {
@@ -73,8 +78,7 @@ export async function loadUserPhotos(app: RootApp): Promise<void> {
   } finally {
     galleryLoads.running -= 1;
   }
-  // A load for someone who has signed out meanwhile must not show their photos to the next user.
-  if (!isCurrent() || !sameUser(store.getState().user, user)) return;
+  if (!isCurrent()) return;
   store.setState((state) => ({ photos: mergeCloudPhotos(state.photos, cloud) }));
 }
 

@@ -45,6 +45,8 @@ export interface RootState {
   notificationsVisible: boolean;
   unreadCount: number;
   user: CurrentUser | null;
+  /** The session kept from an earlier run is being restored: nobody can sign in until it ends. */
+  checkingAccount: boolean;
   explorePhotos: PhotoData[];
   exploreLoading: boolean;
   radiusModalVisible: boolean;
@@ -75,6 +77,7 @@ export function initialRootState(): RootState {
     notificationsVisible: false,
     unreadCount: 0,
     user: null,
+    checkingAccount: true,
     explorePhotos: [],
     exploreLoading: false,
     radiusModalVisible: false,

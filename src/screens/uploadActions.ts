@@ -3,6 +3,7 @@
 // gallery is made to the list current at that moment, and only to its own entry.
 import type { Photo } from '@/config/records';
 import { DEFAULT_CURRENCY, type PhotoData, type UploadFormData } from '@/model/photo';
+import { withRecordId } from '@/model/recordId';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import type { DataClient } from '@/platform/cloud/types';
@@ -13,6 +14,7 @@ import { prepareUploadFormData } from '@/services/photoActions';
 import {
   checkUploadForm,
   createPhotoDbData,
+  createPhotoOnce,
   createPhotoUpdateData,
   uploadPhotoToS3,
   type CheckedAnswers,
@@ -144,14 +146,19 @@ async function editPhoto(press: Press): Promise<void> {
   showAlert('Success!', 'Photo details updated');
 }
 
-/** The created record, or null when the create was confirmed without one; undefined on failure. */
-async function sendNewPhoto(client: DataClient, { entry, answers, user, texts }: Press): Promise<Photo | null | undefined> {
+/**
+ * The created record, or null when the create was confirmed without one; undefined on failure.
+ * Every attempt asks for the record under the entry's record id, so none makes a second record.
+ */
+async function sendNewPhoto(
+  client: DataClient,
+  { entry, answers, user, texts }: Press,
+  recordId: string,
+): Promise<Photo | null | undefined> {
   try {
     const s3Key = await uploadPhotoToS3(entry);
-    const record = { ...createPhotoDbData(entry, answers, user, s3Key), ...buildOptionalFields(texts, false) };
-    const answer = await client.models.Photo.create(record);
-    requireNoErrors(answer);
-    return answer.data ?? null;
+    const record = { id: recordId, ...createPhotoDbData(entry, answers, user, s3Key), ...buildOptionalFields(texts, false) };
+    return await createPhotoOnce(client, record);
   } catch {
     return undefined;
   }
@@ -165,17 +172,20 @@ function uploadedEntry(entry: PhotoData, created: Photo | null): PhotoData {
 async function uploadNewPhoto(press: Press): Promise<void> {
   const { app, entry, form, texts } = press;
   const { store } = app;
-  // The answers go onto the entry and into the store with its status, so an upload cut short by a
-  // restart or a failure is retried with what was typed.
+  const { recordId } = withRecordId(entry);
+  // The answers and the record id go onto the entry and into the store with its status before the
+  // create is sent, so an upload cut short by a restart or a failure is retried with what was
+  // typed, and asks for the same record.
   store.setState((state) => ({
     photos: updatePhoto(state.photos, entry.id, {
       ...form,
       ...entryFields(buildOptionalFields(texts, false)),
+      recordId,
       uploadStatus: 'uploading',
     }),
   }));
   await saveLocalEntries(app);
-  const created = await sendNewPhoto(app.client, press);
+  const created = await sendNewPhoto(app.client, press, recordId);
   if (created === undefined) {
     store.setState((state) => ({ photos: setPhotoStatus(state.photos, entry.id, 'failed') }));
     await saveLocalEntries(app);

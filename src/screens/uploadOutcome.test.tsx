@@ -1,18 +1,20 @@
 // One press, one upload, and an outcome the store keeps: repeated presses do nothing more, a
-// failed or interrupted upload comes back retryable with what was typed, after a restart too.
+// failed or interrupted upload comes back retryable with what was typed, after a restart too, and
+// its retry ends with one record even when the first create's answer was lost.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
 import { generateClient } from '@/platform/cloud';
-import type { DataClient, ModelClient } from '@/platform/cloud/types';
+import { serviceError, type DataClient, type ModelClient } from '@/platform/cloud/types';
 import { prependPhoto } from '@/screens/photoList';
 import { saveLocalEntries } from '@/screens/rootActions';
 import { openUploadModal } from '@/screens/uploadActions';
 import { ownerPhotoKey } from '@/services/photoKeys';
 import { styles } from '@/style/styles';
-import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { addPhotoRecord, createPhotoRecord, requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { readStoredEntries } from '@/test/localStore';
 import { renderApp } from '@/test/renderApp';
+import { offScreen } from '@/test/settleScreen';
 import {
   answer,
   answerNeitherOwnNorKnown,
@@ -212,5 +214,93 @@ describe('a retry', () => {
         contactInfo: 'me@example.com',
       }),
     ]);
+  });
+});
+
+describe('a create whose answer never came', () => {
+  const lostAnswer = () => serviceError('NetworkError', 'Network request failed');
+
+  /** Presses the retry of the failed entry; its dialog holds the answers of the first attempt. */
+  async function retry(): Promise<void> {
+    await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
+    fireEvent.press(screen.getByText('Failed - Tap to retry'));
+    await press('Upload');
+    await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await settle();
+  }
+
+  it.each([
+    ['the link drops after the cloud stored the record', true],
+    ['its deadline passes while the create still lands', false],
+  ])('when %s, the retry takes that record: one record, and the entry stands for it', async (_case, storedFirst) => {
+    const client = generateClient();
+    let landed: Promise<unknown> = Promise.resolve();
+    const losing = withNextPhotoCall(client, 'create', async (input) => {
+      landed = client.models.Photo.create(input);
+      if (storedFirst) await landed;
+      throw lostAnswer();
+    });
+    const { user, entry, photos } = await signedInWithCapture(cloud, {}, losing);
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    await press('Upload');
+    await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
+    await offScreen(() => landed);
+    const stored = await recordsOf(user);
+    expect(stored.map((record) => record.id)).toEqual([entry.recordId]);
+
+    await retry();
+
+    expect(await recordsOf(user)).toEqual(stored);
+    expect(photos()).toEqual([expect.objectContaining({ id: entry.recordId, uploadStatus: 'uploaded' })]);
+    expect(await readStoredEntries()).toEqual([]);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('after a restart during the create, the retry takes the record that create made', async () => {
+    const client = generateClient();
+    let landed: Promise<unknown> = Promise.resolve();
+    // The create reaches the cloud; the run that sent it ends before it hears back.
+    const cutShort = withNextPhotoCall(client, 'create', (input) => {
+      landed = client.models.Photo.create(input);
+      return new Promise(() => undefined);
+    });
+    const { user, entry, unmount } = await signedInWithCapture(cloud, {}, cutShort);
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    await press('Upload');
+    await offScreen(() => landed);
+    unmount();
+
+    const { photos } = await renderApp({ state: { activeTab: 'gallery' } });
+    await retry();
+
+    expect((await recordsOf(user)).map((record) => record.id)).toEqual([entry.recordId]);
+    expect(photos()).toEqual([expect.objectContaining({ id: entry.recordId, uploadStatus: 'uploaded' })]);
+    expect(await readStoredEntries()).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    ["another user's record", 'other'],
+    ["the same user's record of another picture", 'same'],
+  ])('fails, taking nothing, when %s holds the record id', async (_case, holder) => {
+    const entry = captureWithFile();
+    const user = await cloud.signUpAndSignIn();
+    const owner = holder === 'same' ? await cloud.otherDevice(user.email) : await cloud.otherDevice((await cloud.createAccount()).email);
+    const { username } = await owner.auth.getCurrentUser();
+    const held = await createPhotoRecord(owner.generateClient(), { ...requiredPhotoRecordFields(username), id: entry.recordId });
+    const { photos } = await galleryWith([entry]);
+    fireEvent.press(screen.getByText('Tap to upload'));
+    answerNeitherOwnNorKnown();
+    await press('Upload');
+
+    await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
+    await settle();
+    expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]);
+    // The same user's gallery shows their record of the other picture beside the failed entry.
+    expect(photos().filter((photo) => photo.id !== held.id)).toEqual([expect.objectContaining({ id: entry.id, uploadStatus: 'failed' })]);
+    expect((await offScreen(() => owner.generateClient().models.Photo.get({ id: held.id }))).data).toEqual(held);
+    expect((await recordsOf(user)).filter((record) => record.id !== held.id)).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import {
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { expectConsole } from '@/test/console';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { calculateDistance } from '@/util/geo';
@@ -319,7 +320,8 @@ describe('loadCloudPhotos', () => {
     expect(idsOf((await getCachedGalleryPhotos()) ?? [])).toEqual([before.id, after.id]);
   });
 
-  it('uses the records of a listing that also answers errors, and skips a null record', async () => {
+  it('uses the records of a listing that also answers errors, skips a null record and logs the errors once', async () => {
+    const warnings = expectConsole('warn', 'Photo listing answered errors beside its records:');
     const ada = await cloud.signUpAndSignIn();
     const client = generateClient();
     const photo = await addPhotoRecord(client, ada.username);
@@ -331,6 +333,7 @@ describe('loadCloudPhotos', () => {
 
     expect(idsOf(await loadCloudPhotos(partial, ada))).toEqual([photo.id]);
     expect(alertMock).not.toHaveBeenCalled();
+    expect(warnings.calls).toEqual([['Photo listing answered errors beside its records: Cannot return null for non-nullable type']]);
   });
 
   it('reports a failed listing with an alert, gives an empty list and caches nothing', async () => {

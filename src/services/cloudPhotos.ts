@@ -14,7 +14,7 @@ import {
   getCachedExplorePhotos,
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
-import { listPhotos, searchFilters, type ListedPhoto } from '@/services/photoListing';
+import { listPhotos, searchFilters } from '@/services/photoListing';
 import { fallBackQuietly, handleAsyncError, sanitizeForLog } from '@/util/errors';
 import { calculateDistance } from '@/util/geo';
 import { trimWhiteSpace } from '@/util/whiteSpace';
@@ -56,13 +56,13 @@ async function downloadUri(record: Photo): Promise<string> {
  * others keep the listing's order.
  */
 async function mapEach(
-  records: ListedPhoto[],
+  records: Photo[],
   failureLine: string,
   map: (record: Photo, index: number) => Promise<PhotoData>,
 ): Promise<PhotoData[]> {
   const entries = await Promise.all(
     records.map((record, index) =>
-      fallBackQuietly<PhotoData | null>(`${failureLine}${sanitizeForLog(record?.id)}:`, null, () => map(record as Photo, index)),
+      fallBackQuietly<PhotoData | null>(`${failureLine}${sanitizeForLog(record.id)}:`, null, () => map(record, index)),
     ),
   );
   return entries.filter((entry): entry is PhotoData => entry !== null);
@@ -110,8 +110,7 @@ function hasCoordinates(position: Position | null): position is Position {
 }
 
 /** Whether a listed record can be shown in explore to the user named `owner`. */
-function isExplorable(record: ListedPhoto, owner: string): record is Photo {
-  if (!record) return false;
+function isExplorable(record: Photo, owner: string): boolean {
   if (!record.capturedAt) return false;
   if (!record.ownerUsername) return false;
   // A coordinate of exactly 0 stands for a missing one.
@@ -129,6 +128,7 @@ function isWithin(distance: number, radius: number): boolean {
 /**
  * Other users' photos within `radius` km of `position`, nearest first; never fails. `bypassCache`
  * skips the cached listing (a reload the person asked for) and stores the cloud's answer instead.
+ * A load that `isCurrent` calls out of date by the time it ends leaves the cache alone.
  */
 export async function loadExplorePhotos(
   client: DataClient,
@@ -136,6 +136,7 @@ export async function loadExplorePhotos(
   position: Position | null,
   radius: number,
   bypassCache = false,
+  isCurrent: () => boolean = () => true,
 ): Promise<PhotoData[]> {
   if (!hasUser(user) || !hasCoordinates(position)) return [];
   const owner = trimWhiteSpace(user.username);
@@ -169,7 +170,7 @@ export async function loadExplorePhotos(
 
   const photos = loaded ?? [];
   // An asked-for reload replaces the cache even with an empty answer: the old list may be gone.
-  if (photos.length > 0 || (bypassCache && loaded !== null)) await cacheExplorePhotos(photos, radius);
+  if ((photos.length > 0 || (bypassCache && loaded !== null)) && isCurrent()) await cacheExplorePhotos(photos, radius);
   return photos;
 }
 

@@ -88,16 +88,15 @@ describe('comments against the local cloud', () => {
     return request.input;
   }
 
-  /** A comment by alice, written straight through the data API with the given vote count. */
+  /**
+   * A comment by alice with the given vote count: a new comment through the data API, one that
+   * has votes already straight into the cloud's store (a new comment has none).
+   */
   async function aliceComment(helpfulVotes?: number): Promise<PhotoComment> {
     const { userId, username } = await cloud.signInAs(alice.email);
-    const { data, errors } = await generateClient().models.PhotoComment.create({
-      photoId: newPhotoId(),
-      userId,
-      username,
-      comment: 'Could be a weevil',
-      ...(helpfulVotes === undefined ? {} : { helpfulVotes }),
-    });
+    const fields = { photoId: newPhotoId(), userId, username, comment: 'Could be a weevil' };
+    if (helpfulVotes !== undefined) return cloud.storeRecords('PhotoComment', [{ ...fields, helpfulVotes }])[0];
+    const { data, errors } = await generateClient().models.PhotoComment.create(fields);
     if (!data) throw new Error(`Setup create failed: ${JSON.stringify(errors)}`);
     return data;
   }
@@ -190,6 +189,30 @@ describe('comments against the local cloud', () => {
       const listed = await getCommentsForPhoto(photoId);
 
       expect(listed.map((comment) => comment.id)).toEqual([second!.id, first!.id, third!.id]);
+      expect(errorLines).not.toHaveBeenCalled();
+    });
+
+    it.each([101, 250])('lists every one of %i comments on a photo, newest first', async (count) => {
+      const { userId, username } = await cloud.signInAs(alice.email);
+      const photoId = newPhotoId();
+      // Times in an order of their own (7919 is prime to both counts), so the order is the sort's.
+      const minuteOf = (index: number) => (index * 7919) % count;
+      const stored = cloud.storeRecords(
+        'PhotoComment',
+        Array.from({ length: count }, (_, index) => ({
+          photoId,
+          userId,
+          username,
+          comment: `Guess ${index}`,
+          createdAt: new Date(Date.UTC(2026, 0, 1) + minuteOf(index) * 60_000).toISOString(),
+        })),
+      );
+
+      await cloud.signInAs(bob.email);
+      const listed = await getCommentsForPhoto(photoId);
+
+      const newestFirst = [...stored].sort((a, b) => Date.parse(b.createdAt!) - Date.parse(a.createdAt!));
+      expect(listed.map((comment) => comment.id)).toEqual(newestFirst.map((comment) => comment.id));
       expect(errorLines).not.toHaveBeenCalled();
     });
 

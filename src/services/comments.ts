@@ -5,6 +5,7 @@ import type { PhotoComment } from '@/config/records';
 import type { CategoryKey } from '@/model/categories';
 import { auth, generateClient } from '@/platform/cloud';
 import { requireNoErrors } from '@/services/dataWrites';
+import { readListing } from '@/services/listing';
 import { fallBackQuietly } from '@/util/errors';
 import { trimWhiteSpace } from '@/util/whiteSpace';
 
@@ -52,10 +53,11 @@ export async function createComment(
   });
 }
 
+/** Every comment of the photo, read to the end of the listing as photo listings are, newest first. */
 export async function getCommentsForPhoto(photoId: string): Promise<PhotoComment[]> {
   return fallBackQuietly('Error fetching comments:', [], async () => {
-    const answer = await client.models.PhotoComment.list({ filter: { photoId: { eq: photoId } } });
-    return sortCommentsNewestFirst(answer.data ?? []);
+    const comments = await readListing(client.models.PhotoComment, [{ photoId: { eq: photoId } }], 'Comment listing');
+    return sortCommentsNewestFirst(comments);
   });
 }
 

@@ -144,6 +144,18 @@ describe('the local gallery', () => {
     expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? '')).toEqual(entries);
   });
 
+  it('gives an entry stored before record ids one as it loads, keeps it in the store, and the same one next time', async () => {
+    const { recordId: _none, ...old } = makePhotoData({ id: '1', uploadStatus: 'failed' });
+    const current = makePhotoData({ id: '2' });
+    await AsyncStorage.setItem(LOCAL, JSON.stringify(withFiles(old as PhotoData, current)));
+
+    const loaded = await loadLocalPhotos();
+
+    expect(loaded).toEqual([{ ...old, recordId: expect.stringMatching(/^[0-9a-f-]{36}$/) }, current]);
+    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? '')).toEqual(loaded);
+    await expect(loadLocalPhotos()).resolves.toEqual(loaded);
+  });
+
   it('asks about every file at once and answers in stored order', async () => {
     const entries = [makePhotoData({ id: '1' }), makePhotoData({ id: '2' }), makePhotoData({ id: '3' })];
     await AsyncStorage.setItem(LOCAL, JSON.stringify(entries));

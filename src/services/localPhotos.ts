@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOCAL_PHOTOS_BACKUP_PREFIX, STORAGE_KEYS } from '@/config/storageKeys';
 import type { PhotoData } from '@/model/photo';
+import { hasRecordId, withRecordId } from '@/model/recordId';
 import { fileExists, isStoredFileUri } from '@/platform/files';
 import { fallBackQuietly } from '@/util/errors';
 
@@ -103,6 +104,20 @@ function asLoaded(entry: PhotoData): PhotoData {
 }
 
 /**
+ * Entries stored before captures chose their record id get one as they load, and the store keeps
+ * it at once, so every later upload of such an entry asks for the same record. Written only over
+ * the text just read: a save that came in between stays as it is.
+ */
+async function keepRecordIds(text: string, entries: PhotoData[]): Promise<PhotoData[]> {
+  if (entries.every(hasRecordId)) return entries;
+  const withIds = entries.map(withRecordId);
+  if ((await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)) === text) {
+    await AsyncStorage.setItem(STORAGE_KEYS.LOCAL_PHOTOS, JSON.stringify(withIds));
+  }
+  return withIds;
+}
+
+/**
  * The stored gallery in stored order, without entries whose image file is gone. An entry whose
  * file could not be checked is left out of this answer only; the store keeps it.
  */
@@ -114,7 +129,7 @@ export function loadLocalPhotos(): Promise<PhotoData[]> {
       storedGalleryUnseen = false;
       return [];
     }
-    const entries = readGallery(text);
+    const entries = await keepRecordIds(text, readGallery(text));
     const checks = await Promise.all(entries.map(checkImage));
     storedGalleryUnseen = checks.includes('unchecked');
     return entries.filter((_, index) => checks[index] === 'kept').map(asLoaded);

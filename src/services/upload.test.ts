@@ -160,6 +160,14 @@ describe('createPhotoDbData', () => {
     const data = createPhotoDbData(makePhotoData({ id: '1700000000123', s3Key: 'photos/1700000000123.jpg' }), answers(), USER, KEY);
     expect(data.s3Key).toBe(KEY);
   });
+
+  it.each([
+    ['a picture held in the URI itself', `data:image/jpeg;base64,${'A'.repeat(400_000)}`, ''],
+    ['a URI longer than the record takes', `file:///${'x'.repeat(2048)}`, ''],
+    ['a URI at the longest the record takes', `file:///${'x'.repeat(2040)}`, `file:///${'x'.repeat(2040)}`],
+  ])('sends %s as the device URI it is, or none', (_case, uri, sent) => {
+    expect(createPhotoDbData(makePhotoData({ uri }), answers(), USER, KEY).originalUri).toBe(sent);
+  });
 });
 
 describe('createPhotoUpdateData', () => {

@@ -1,18 +1,20 @@
 // What the upload dialog runs on Upload or Update: the checks of its answers, the image upload, and
 // the fields of a new or changed Photo record.
+import { MAX_URI_LENGTH } from '@/config/fieldLimits';
 import type { Photo } from '@/config/records';
 import type { PhotoData, UploadFormData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { storage } from '@/platform/cloud';
-import type { StorageIdentity } from '@/platform/cloud/types';
+import type { CreateInput, DataClient, StorageIdentity } from '@/platform/cloud/types';
 import { readFileBytes } from '@/platform/files';
+import { refusedCall, requireNoErrors } from '@/services/dataWrites';
 import { ownerPhotoKey } from '@/services/photoKeys';
 import { isBlank, trimWhiteSpace } from '@/util/whiteSpace';
 
 /** Fields of `Photo` as always written: present and not null. */
 type WrittenPhotoFields<K extends keyof Photo> = { [F in K]-?: NonNullable<Photo[F]> };
 
-/** The fields of a new `Photo` record; the data service assigns its id. */
+/** The fields of a new `Photo` record; the create adds the record id its capture chose. */
 export type PhotoDbData = WrittenPhotoFields<
   | 's3Key'
   | 'originalUri'
@@ -43,6 +45,9 @@ export type CheckedAnswers =
 export type UploadFormCheck = { answers: CheckedAnswers; message: null } | { answers: null; message: string };
 
 const UPLOAD_CONTENT_TYPE = 'image/jpeg';
+
+/** How the data API refuses a create under an id that a record already has. */
+const RECORD_EXISTS = 'DynamoDB:ConditionalCheckFailedException';
 
 /** Entries come from the store and the cloud, so a field's type is not taken on trust. */
 function isUsableCoordinate(value: unknown): value is number {
@@ -105,6 +110,15 @@ export async function uploadPhotoToS3(photo: PhotoData): Promise<string> {
 }
 
 /**
+ * The device's URI of the picture, as the record keeps it. A URI that holds the picture itself (a
+ * browser capture stored before pictures became files) is not one: the record would take it whole.
+ */
+function deviceUri(uri: string | undefined): string {
+  if (typeof uri !== 'string' || /^data:/i.test(uri) || uri.length > MAX_URI_LENGTH) return '';
+  return uri;
+}
+
+/**
  * A new record's fields: every unanswered answer becomes false. `s3Key` is the key the upload
  * stored the picture under; the entry's own was made at capture, before its owner was known.
  */
@@ -119,7 +133,7 @@ export function createPhotoDbData(
   const isOwn = answers.isOwn === true;
   return {
     s3Key,
-    originalUri: photo.uri ?? '',
+    originalUri: deviceUri(photo.uri),
     latitude: coordinateOrZero(photo.latitude),
     longitude: coordinateOrZero(photo.longitude),
     capturedAt: photo.capturedAt || now,
@@ -145,4 +159,24 @@ export function createPhotoUpdateData(photo: PhotoData, answers: CheckedAnswers)
     description: trimmedDescription(answers),
     uploadedAt: new Date().toISOString(),
   };
+}
+
+/**
+ * Creates the record under the id its capture chose. When the data API refuses because a record
+ * already has that id, an earlier attempt made it and its answer was lost (a dropped link, an
+ * answer after the deadline, a restart): that record is read back and taken as this create's
+ * result if it is the same owner's record of the same picture. Anything else fails, as a refused
+ * create does. Null when the create was confirmed without a record.
+ */
+export async function createPhotoOnce(client: DataClient, record: CreateInput<Photo> & { id: string }): Promise<Photo | null> {
+  const answer = await client.models.Photo.create(record);
+  const errors = answer.errors ?? [];
+  if (!errors.some((error) => error.errorType === RECORD_EXISTS)) {
+    requireNoErrors(answer);
+    return answer.data ?? null;
+  }
+  const { data: found } = await client.models.Photo.get({ id: record.id });
+  if (found && found.ownerUsername === record.ownerUsername && found.s3Key === record.s3Key) return found;
+  // Somebody else's record, or another picture's: not this upload's to take.
+  throw refusedCall(errors);
 }

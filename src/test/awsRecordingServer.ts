@@ -292,6 +292,11 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
   app.post('/cognito-idp', jsonApi('userPool', userPool));
   app.post('/cognito-identity', jsonApi('identityPool', identityPool));
 
+  const conditionFailed = (field: string) => ({
+    data: { [field]: null },
+    errors: [{ errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'The conditional request failed' }],
+  });
+
   app.post('/graphql', async (request, reply) => {
     const body = jsonBody(request) as { query?: string; variables?: Record<string, unknown> };
     const field = /\{\s*(\w+)/.exec(body.query ?? '')?.[1] ?? '';
@@ -322,15 +327,17 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
       case 'get':
         return answer(table.get(String(variables.id)) ?? null);
       case 'create': {
-        const created = { ...input, id: randomUUID(), createdAt: now, updatedAt: now };
-        table.set(created.id, created);
+        // The generated resolver keeps a client's id (blank or none: a new one) and writes only
+        // where no record is, as DynamoDB's conditional put.
+        const id = typeof input.id === 'string' && input.id !== '' ? input.id : randomUUID();
+        if (table.has(id)) return conditionFailed(field);
+        const created = { ...input, id, createdAt: now, updatedAt: now };
+        table.set(id, created);
         return answer(created);
       }
       case 'update': {
         const existing = table.get(String(input.id));
-        if (!existing) {
-          return { data: { [field]: null }, errors: [{ errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'The conditional request failed' }] };
-        }
+        if (!existing) return conditionFailed(field);
         const updated: Record<string, unknown> = { ...existing, ...input, updatedAt: now };
         table.set(String(input.id), updated);
         return answer(updated);

@@ -26,12 +26,15 @@
  * `cloud.log` instead of the console.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildBackendConfig, type BackendConfigRecord } from '@/config/backendRecord';
 import { LOCAL_CLOUD_ROUTES, type OutboxMessage } from '@/config/localCloudProtocol';
+import type { ModelRecords } from '@/config/records';
+import { modelIntrospection, type ModelName } from '@/config/schema';
 import type { CurrentUser } from '@/model/user';
 import { auth, configureBackend } from '@/platform/cloud';
 import { DEFAULT_TOKEN_KEY_PREFIX, createLocalBackend } from '@/platform/cloud/local';
@@ -85,6 +88,11 @@ export interface LocalCloudHarness {
    * named owner folders: no client may write a key outside its own folder now.
    */
   storeLegacyObject(key: string, body: string): void;
+  /**
+   * Puts records straight into the data store, past the data API's rules, as records written
+   * before a rule held (a comment with votes, say); each gets an id and time stamps unless given.
+   */
+  storeRecords<N extends ModelName>(model: N, records: readonly Partial<ModelRecords[N]>[]): ModelRecords[N][];
   advanceClock(ms: number): void;
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -202,6 +210,25 @@ export async function startLocalCloud(): Promise<LocalCloudHarness> {
       } finally {
         db.close();
       }
+    },
+
+    storeRecords(model, records) {
+      const fields = Object.keys(modelIntrospection.models[model].fields);
+      const now = new Date(Date.now() + clockOffset).toISOString();
+      const stored = records.map((record) => {
+        const values: Record<string, unknown> = { id: randomUUID(), createdAt: now, updatedAt: now, ...record };
+        return Object.fromEntries(fields.map((name) => [name, values[name] ?? null])) as unknown as ModelRecords[typeof model];
+      });
+      const db = openDatabase(dataDir);
+      try {
+        const insert = db.prepare('INSERT INTO records (model, id, body) VALUES (?, ?, ?)');
+        db.transaction(() => {
+          for (const record of stored) insert.run(model, record.id, JSON.stringify(record));
+        })();
+      } finally {
+        db.close();
+      }
+      return stored;
     },
 
     advanceClock(ms) {

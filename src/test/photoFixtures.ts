@@ -1,5 +1,6 @@
 // Builders for test entries, so a test states only the fields it is about.
 import type { PhotoData } from '@/model/photo';
+import { newRecordId } from '@/model/recordId';
 
 export function makePhotoData(overrides: Partial<PhotoData> = {}): PhotoData {
   const id = overrides.id ?? '1700000000000';
@@ -15,6 +16,8 @@ export function makePhotoData(overrides: Partial<PhotoData> = {}): PhotoData {
     description: '',
     s3Key: `photos/${id}.jpg`,
     uploadStatus: 'not_uploaded',
+    // As a capture makes it: each entry asks for a record of its own.
+    recordId: newRecordId(),
     ...overrides,
   };
 }

@@ -1,122 +1,16 @@
 // One contract, two adapters: the local one against the real local cloud, the Amplify one (the real
 // aws-amplify) against the recording AWS server. What the app's services rely on must hold for both.
-import { createServer } from 'node:net';
-
-import { buildBackendConfig } from '@/config/backendRecord';
 import type { Photo, PhotoComment } from '@/config/records';
-import { amplifyBackend } from '@/platform/cloud/amplify';
-import { createLocalBackend, localBackend } from '@/platform/cloud/local';
 import { setRequestDeadlines } from '@/platform/cloud/deadlines';
 import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
-import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
-import { FIXTURE_CODE } from '@/test/awsRecordingServer';
+import { newRecordId } from '@/model/recordId';
+import { LISTING_PAGE_SIZE, readListing } from '@/services/listing';
+import { createPhotoOnce } from '@/services/upload';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { awsTarget, localTarget, type ContractTarget } from '@/test/contractTargets';
 import { failureOf } from '@/test/failureOf';
-import { TEST_PASSWORD, refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
+import { TEST_PASSWORD } from '@/test/localCloud';
 import { SHORT_DEADLINES } from '@/test/stalledCloud';
-import { startTcpProxy, type TcpProxy } from '@/test/tcpProxy';
-
-interface Account {
-  email: string;
-  password: string;
-}
-
-interface ContractTarget {
-  backend: CloudBackend;
-  /** The URL data calls go to. */
-  dataUrl(): string;
-  signUpAndSignIn(): Promise<{ username: string; userId: string; email: string }>;
-  /** An account known to the pool, not signed in. */
-  account(confirmed: boolean): Promise<Account>;
-  newEmail(): string;
-  codeFor(email: string): Promise<string>;
-  /** A client for the signed-in user whose every request fails on the network. */
-  unreachable(): Promise<CloudBackend>;
-  /**
-   * A client for the signed-in user whose requests reach a server that takes them and never
-   * answers, until `release` lets them through, late.
-   */
-  stalled(): Promise<{ backend: CloudBackend; release(): void }>;
-  /** Makes the cloud refuse the signed-in user's kept session, and its renewal too. */
-  refuseSession(user: { email: string }): Promise<void>;
-  /** The bytes a download URL serves as text, or null when it serves no object. */
-  download(url: URL): Promise<string | null>;
-}
-
-async function bodyOf(response: Response): Promise<string | null> {
-  return response.status === 200 ? response.text() : null;
-}
-
-/** Proxies opened by a test, closed after it. */
-const proxies: TcpProxy[] = [];
-afterEach(async () => {
-  await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
-});
-
-async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
-
-function localTarget(): ContractTarget {
-  const cloud = setUpLocalCloud();
-  return {
-    backend: localBackend,
-    dataUrl: () => cloud.config.data.url,
-    signUpAndSignIn: () => cloud.signUpAndSignIn(),
-    account: (confirmed) => (confirmed ? cloud.createAccount() : cloud.signUp()),
-    newEmail: () => cloud.newEmail(),
-    codeFor: (email) => cloud.latestCode(email),
-    async unreachable() {
-      // The same kept sign-in (same token keys), pointed at a port nobody listens on.
-      const backend = createLocalBackend();
-      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: await closedPortUrl() }));
-      return backend;
-    },
-    download: async (url) => bodyOf(await fetch(url)),
-    refuseSession: () => refuseKeptSession(),
-    async stalled() {
-      const proxy = await startTcpProxy(cloud.url);
-      proxies.push(proxy);
-      proxy.hold();
-      const backend = createLocalBackend();
-      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: proxy.url }));
-      return { backend, release: () => proxy.release() };
-    },
-  };
-}
-
-function awsTarget(): ContractTarget {
-  const aws = setUpAwsCloud();
-  return {
-    backend: amplifyBackend,
-    dataUrl: () => aws.server.graphqlUrl,
-    signUpAndSignIn: () => aws.signUpAndSignIn(),
-    async account(confirmed) {
-      const email = aws.newEmail();
-      aws.server.addUser({ email, password: AWS_TEST_PASSWORD, confirmed });
-      return { email, password: AWS_TEST_PASSWORD };
-    },
-    newEmail: () => aws.newEmail(),
-    codeFor: async () => FIXTURE_CODE,
-    async unreachable() {
-      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.dropNext(service, 10);
-      return amplifyBackend;
-    },
-    download: async (url) => bodyOf(await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } })),
-    async refuseSession({ email }) {
-      // The pool no longer knows the user: it refuses the access token and its renewal.
-      aws.server.users.delete(email);
-    },
-    async stalled() {
-      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.holdNext(service, 10);
-      return { backend: amplifyBackend, release: () => aws.server.restoreNetwork() };
-    },
-  };
-}
 
 const commentFields = (photoId: string, user: { username: string }): CreateInput<PhotoComment> => ({
   photoId,
@@ -220,6 +114,46 @@ describe.each([
 
       expect(records.map((comment) => comment.id)).toEqual(ids);
       expect(pages).toBeGreaterThanOrEqual(3);
+    });
+
+    it("reads a photo's comments to the end of their listing, though more than a page of others lie before them", async () => {
+      const user = await target.signUpAndSignIn();
+      const photoId = `photo-${Math.random()}`;
+      target.storeComments(Array.from({ length: LISTING_PAGE_SIZE + 100 }, (_, index) => commentFields(`other-${index % 9}`, user)));
+      const own: string[] = [];
+      for (let index = 0; index < 3; index += 1) own.push((await data().models.PhotoComment.create(commentFields(photoId, user))).data!.id);
+
+      const comments = await readListing(data().models.PhotoComment, [{ photoId: { eq: photoId } }], 'Comment listing');
+
+      expect(comments.map((comment) => comment.id)).toEqual(own);
+    });
+
+    describe('an id chosen by the client', () => {
+      it('names the created record; another create under it is refused as a conditional write, keeping the first', async () => {
+        const user = await target.signUpAndSignIn();
+        const id = newRecordId();
+        const first = await data().models.Photo.create({ ...requiredPhotoRecordFields(user.username), id });
+        expect(first.data?.id).toBe(id);
+
+        const again = await data().models.Photo.create({ ...requiredPhotoRecordFields(user.username, { title: 'Again' }), id });
+
+        expect(again).toEqual({ data: null, errors: [{ errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'The conditional request failed' }] });
+        await expect(data().models.Photo.get({ id })).resolves.toStrictEqual({ data: first.data });
+      });
+
+      it("lets a retried upload take the record its lost create made, and never another owner's", async () => {
+        const user = await target.signUpAndSignIn();
+        const fields = { ...requiredPhotoRecordFields(user.username), id: newRecordId() };
+        const made = await createPhotoOnce(data(), fields);
+        await expect(createPhotoOnce(data(), fields)).resolves.toStrictEqual(made);
+        await auth.signOut();
+
+        const other = await target.signUpAndSignIn();
+        const theirs = createPhotoOnce(data(), { ...requiredPhotoRecordFields(other.username), id: fields.id });
+
+        expect((await failureOf(theirs)).name).toBe('DynamoDB:ConditionalCheckFailedException');
+        await expect(data().models.Photo.get({ id: fields.id })).resolves.toStrictEqual({ data: made });
+      });
     });
 
     describe('range conditions on number fields', () => {

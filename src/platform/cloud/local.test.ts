@@ -351,7 +351,7 @@ describe('data API', () => {
     ['a missing required field', withoutS3Key, 'Photo.s3Key is required'],
     ['a null required field', { ...photoFields('owner'), isOwn: null }, 'Photo.isOwn is required'],
     ['a written time stamp', { ...photoFields('owner'), createdAt: '2024-01-01T00:00:00.000Z' }, 'createdAt is set by the service'],
-    ['an id chosen by the caller', { ...photoFields('owner'), id: 'chosen' }, 'id is assigned by the service'],
+    ['an id that is no plain name', { ...photoFields('owner'), id: 'chosen/../id' }, 'Photo.id must be 1 to 64 letters'],
   ])('refuses a Photo create with %s and stores nothing', async (_case, fields, message) => {
     const user = await cloud.signUpAndSignIn();
     const client = generateClient();
@@ -408,8 +408,10 @@ describe('data API', () => {
     const user = await cloud.signUpAndSignIn();
     const comments = generateClient().models.PhotoComment;
     const photoId = `photo-${user.userId}`;
+    // A new comment has no votes: every other one is given one.
     for (let index = 0; index < 105; index += 1) {
-      await comments.create({ ...commentFields(user.userId, user.username), photoId, helpfulVotes: index % 2 });
+      const { data } = await comments.create({ ...commentFields(user.userId, user.username), photoId });
+      if (index % 2 === 1) await comments.update({ id: data!.id, helpfulVotes: 1 });
     }
 
     const first = await comments.list({ filter: { photoId: { eq: photoId } } });

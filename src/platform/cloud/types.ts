@@ -123,8 +123,12 @@ export interface ListOptions<T> {
   nextToken?: string | null;
 }
 
-/** The fields of a new record: `id` and the time stamps are set by the service. */
-export type CreateInput<T> = Omit<T, ServiceSetField>;
+/**
+ * The fields of a new record: the time stamps are set by the service, and so is `id` unless the
+ * client chose one. A create under an id that a record already has is refused with
+ * "DynamoDB:ConditionalCheckFailedException", so a retried create never makes a second record.
+ */
+export type CreateInput<T> = Omit<T, ServiceSetField> & { id?: string };
 
 export type UpdateInput<T> = { id: string } & Partial<Omit<T, ServiceSetField>>;
 
