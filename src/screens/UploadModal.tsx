@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 
 import { CachedImage } from '@/components/CachedImage';
 import { CategorySelector } from '@/components/CategorySelector';
+import { useDialogLayer } from '@/platform/dialogLayer';
 import { DialogButtons } from '@/screens/DialogButtons';
 import { isUploaded } from '@/screens/photoList';
 import { useRootApp, useRootState } from '@/screens/rootStore';
@@ -175,8 +176,10 @@ function UploadForm() {
 export function UploadModal() {
   const app = useRootApp();
   const visible = useRootState((state) => state.uploadModalVisible);
+  const close = () => closeUploadModal(app);
+  useDialogLayer(visible, close);
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={() => closeUploadModal(app)}>
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={close}>
       <KeyboardAvoidingView style={styles.modalOverlay} behavior="height">
         <ScrollView
           contentContainerStyle={styles.modalScrollContent}
