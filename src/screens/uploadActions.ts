@@ -20,6 +20,7 @@ import {
 import { findPhoto, isUploaded, replacePhoto, setPhotoStatus, updatePhoto } from '@/screens/photoList';
 import { refreshAfterCloudChange, saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
+import { uploadOnce } from '@/screens/uploadClaim';
 import { toShortestDecimal } from '@/util/format';
 import { readPrice } from '@/util/price';
 import { trimWhiteSpace } from '@/util/whiteSpace';
@@ -163,6 +164,10 @@ function uploadedEntry(entry: PhotoData, created: Photo | null): PhotoData {
 }
 
 async function uploadNewPhoto(press: Press): Promise<void> {
+  await uploadOnce(press.app, press.entry, () => runNewUpload(press));
+}
+
+async function runNewUpload(press: Press): Promise<void> {
   const { app, entry, form, texts } = press;
   const { store } = app;
   // The answers go onto the entry and into the store with its status, so an upload cut short by a
