@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { CONTEXT_OPTIONS, findChromium, launchBrowser, ROAD_POSITION, type Position } from './browser';
 import { freeRoadPort, startCloud, type RunningCloud } from './cloud';
 import type { Person, Road } from './road';
+import { browserHabits } from './roads/browserHabits';
 import { capturePhoto } from './roads/capturePhoto';
 import { discovery } from './roads/discovery';
 import { onePhoto } from './roads/onePhoto';
@@ -19,7 +20,16 @@ import { uploadPhoto } from './roads/uploadPhoto';
 import { builtCloudUrl, buildWhenNeeded, isSameOriginBuild } from './webBuild';
 
 /** In the order they run; each starts from an empty browser profile and an empty cloud. */
-const ROADS: readonly Road[] = [capturePhoto, signUp, profile, uploadPhoto, discovery, onePhoto, repeatRetryMove];
+const ROADS: readonly Road[] = [
+  capturePhoto,
+  signUp,
+  profile,
+  uploadPhoto,
+  discovery,
+  onePhoto,
+  repeatRetryMove,
+  browserHabits,
+];
 
 const ROOT = path.resolve(__dirname, '..');
 /** The roads' screenshots, git-ignored; each road replaces its own. */

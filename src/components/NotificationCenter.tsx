@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { FlatList, Modal, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import { useDialogLayer } from '@/platform/dialogLayer';
 import {
   getNotificationsSnapshot,
   markAsRead,
@@ -88,6 +89,7 @@ export function NotificationCenter({ visible, onClose, onNotificationPress }: No
 
   // The host's handlers take no arguments; the toolkit's press and back events stay here.
   const close = () => onClose();
+  useDialogLayer(visible, close);
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={close}>

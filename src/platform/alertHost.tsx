@@ -1,10 +1,12 @@
 // The in-app alert dialog, for what the system dialog cannot show: every alert on web (where
 // react-native-web's Alert is a no-op) and alerts with more buttons than Android's dialog keeps.
 // Dialogs wait in a queue here; the AlertHost, mounted once at the root, shows them one at a time.
+// A long message scrolls inside the dialog, so its buttons stay on screen in any window.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from '@/platform/alert';
+import { useDialogLayer } from '@/platform/dialogLayer';
 
 /** A dialog waiting in the queue or on screen. */
 export interface InAppAlert {
@@ -62,19 +64,29 @@ function dismissButton(dialog: InAppAlert): AlertButton | undefined | null {
   return dialog.buttons.length === 1 ? dialog.buttons[0] : null;
 }
 
+/** Closes the dialog as its cancel button would; answers false for a dialog without one. */
+function dismissDialog(dialog: InAppAlert): boolean {
+  const button = dismissButton(dialog);
+  if (button === null) return false;
+  closeInAppAlert(dialog, button);
+  return true;
+}
+
 export function AlertHost() {
   const dialog = useSyncExternalStore(subscribeInAppAlerts, currentDialog, currentDialog);
+  // Each dialog of the queue is a layer of its own over whatever dialog is open beneath.
+  useDialogLayer(dialog !== undefined, () => dialog !== undefined && dismissDialog(dialog), dialog?.id);
   if (!dialog) return null;
-  const onRequestClose = () => {
-    const button = dismissButton(dialog);
-    if (button !== null) closeInAppAlert(dialog, button);
-  };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismissDialog(dialog)}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={dialog.title}>
           <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <ScrollView style={styles.messageScroll} showsVerticalScrollIndicator>
+              <Text style={styles.message}>{dialog.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
@@ -112,6 +124,8 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 400,
+    // The dialog never grows past the window; its message gives up the height.
+    maxHeight: '100%',
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
@@ -119,6 +133,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   title: { fontSize: 18, fontWeight: '600', color: '#222', marginBottom: 8 },
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
   message: { fontSize: 15, color: '#444', marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },

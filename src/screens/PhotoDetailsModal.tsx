@@ -6,6 +6,7 @@ import { CommentsSection } from '@/components/CommentsSection';
 import { DEFAULT_CURRENCY, type PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
+import { useDialogLayer } from '@/platform/dialogLayer';
 import { reportContent, type ReportReason } from '@/services/moderation';
 import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/screens/badgeLabels';
 import { useRootApp, useRootState } from '@/screens/rootStore';
@@ -144,6 +145,7 @@ export function PhotoDetailsModal() {
   const user = useRootState((state) => state.user);
   // The entry stays after closing: the next opening replaces it.
   const close = () => app.store.setState({ detailsModalVisible: false });
+  useDialogLayer(visible, close);
   return (
     <Modal animationType="slide" transparent visible={visible} onRequestClose={close}>
       <View style={styles.modalOverlay}>

@@ -1,5 +1,6 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { useDialogLayer } from '@/platform/dialogLayer';
 import { DialogButtons } from '@/screens/DialogButtons';
 import { reloadExplore } from '@/screens/exploreReload';
 import { RADIUS_CHOICES, shortRadiusLabel } from '@/screens/radiusLabels';
@@ -33,6 +34,7 @@ export function RadiusModal() {
   const app = useRootApp();
   const visible = useRootState((state) => state.radiusModalVisible);
   const close = () => app.store.setState({ radiusModalVisible: false });
+  useDialogLayer(visible, close);
   return (
     <Modal animationType="slide" transparent visible={visible} onRequestClose={close}>
       <View style={styles.modalOverlay}>

@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 import { CachedImage } from '@/components/CachedImage';
 import { MAX_CONTACT_LENGTH, MAX_CURRENCY_LENGTH } from '@/config/fieldLimits';
 import { CategorySelector } from '@/components/CategorySelector';
+import { useDialogLayer } from '@/platform/dialogLayer';
 import { DialogButtons } from '@/screens/DialogButtons';
 import { isUploaded } from '@/screens/photoList';
 import { useRootApp, useRootState } from '@/screens/rootStore';
@@ -178,8 +179,10 @@ function UploadForm() {
 export function UploadModal() {
   const app = useRootApp();
   const visible = useRootState((state) => state.uploadModalVisible);
+  const close = () => closeUploadModal(app);
+  useDialogLayer(visible, close);
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={() => closeUploadModal(app)}>
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={close}>
       <KeyboardAvoidingView style={styles.modalOverlay} behavior="height">
         <ScrollView
           contentContainerStyle={styles.modalScrollContent}

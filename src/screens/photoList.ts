@@ -2,6 +2,8 @@
 // Changes to one entry are keyed by its id; an entry that is gone stays gone, and the list comes
 // back unchanged (the same array) so nothing redraws for nothing.
 import type { PhotoData, UploadStatus } from '@/model/photo';
+import { sameEntry } from '@/services/galleryMerge';
+import type { StoredChange } from '@/services/localPhotos';
 import { limitPhotoArray } from '@/util/photoLimit';
 
 /** The gallery holds at most this many entries after a cloud merge. */
@@ -81,4 +83,23 @@ export function replacePhoto(list: PhotoData[], id: string, next: PhotoData): Ph
 export function removePhoto(list: PhotoData[], id: string): PhotoData[] {
   const next = list.filter((entry) => entry.id !== id);
   return next.length === list.length ? list : next;
+}
+
+/**
+ * Changes that another tab made to stored entries. Each applies only where the list still holds
+ * the entry as the store last had it: a change of this tab's own that is not saved yet wins at its
+ * save. Entries new to this tab go first, as a capture does.
+ */
+export function applyStoredChanges(list: PhotoData[], changes: readonly StoredChange[]): PhotoData[] {
+  let next = list;
+  const added: PhotoData[] = [];
+  for (const { id, before, after } of changes) {
+    const current = findPhoto(next, id);
+    if (!current) {
+      if (before === null && after !== null) added.push(after);
+    } else if (sameEntry(current, before)) {
+      next = after ? replacePhoto(next, id, after) : removePhoto(next, id);
+    }
+  }
+  return added.length > 0 ? [...added, ...next] : next;
 }

@@ -7,10 +7,16 @@ import { sameUser, type CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { checkCurrentUser } from '@/services/account';
 import { loadCloudPhotos } from '@/services/cloudPhotos';
-import { clearPhotoCache, loadLocalPhotos, saveLocalPhotos } from '@/services/localPhotos';
+import {
+  clearPhotoCache,
+  loadLocalPhotos,
+  saveLocalPhotos,
+  watchLocalPhotos,
+  type StoredChange,
+} from '@/services/localPhotos';
 import { getUnreadCount } from '@/services/notifications';
 import { reloadExplore } from '@/screens/exploreReload';
-import { appendLocalPhotos, findPhoto, localEntries, mergeCloudPhotos } from '@/screens/photoList';
+import { appendLocalPhotos, applyStoredChanges, findPhoto, localEntries, mergeCloudPhotos } from '@/screens/photoList';
 import { followPosition, type PositionFollower } from '@/screens/positionActions';
 import type { RootApp, TabKey } from '@/screens/rootStore';
 import { fallBackQuietly } from '@/util/errors';
@@ -49,13 +55,26 @@ function background(task: () => Promise<void>, line: string): void {
   void fallBackQuietly(line, undefined, task);
 }
 
+/**
+ * Another tab of the web app changed stored entries: the gallery shows them. An entry that went
+ * there may have been uploaded, so the user's cloud photos are loaded again.
+ */
+function showStoredChanges(app: RootApp, changes: StoredChange[]): void {
+  app.store.setState((state) => ({ photos: applyStoredChanges(state.photos, changes) }));
+  if (changes.some((change) => change.after === null)) void loadUserPhotos(app);
+}
+
 /** The three start-up tasks, started together; none waits for another. Answers what stops them. */
 export function startApp(app: RootApp): () => void {
   const position = followPosition(app);
+  const stopWatchingStore = watchLocalPhotos((changes) => showStoredChanges(app, changes));
   background(() => requestAppPermissions(app, position), 'Permission request failed:');
   background(() => checkUser(app), 'User lookup failed:');
   background(() => loadInitialPhotos(app), 'Loading local photos failed:');
-  return position.stop;
+  return () => {
+    position.stop();
+    stopWatchingStore();
+  };
 }
 
 /**

@@ -22,6 +22,7 @@ import {
 import { findPhoto, isUploaded, replacePhoto, setPhotoStatus, updatePhoto } from '@/screens/photoList';
 import { refreshAfterCloudChange, saveLocalEntries } from '@/screens/rootActions';
 import type { RootApp } from '@/screens/rootStore';
+import { uploadOnce } from '@/screens/uploadClaim';
 import { toShortestDecimal } from '@/util/format';
 import { readPrice } from '@/util/price';
 import { trimWhiteSpace } from '@/util/whiteSpace';
@@ -170,6 +171,10 @@ function uploadedEntry(entry: PhotoData, created: Photo | null): PhotoData {
 }
 
 async function uploadNewPhoto(press: Press): Promise<void> {
+  await uploadOnce(press.app, press.entry, () => runNewUpload(press));
+}
+
+async function runNewUpload(press: Press): Promise<void> {
   const { app, entry, form, texts } = press;
   const { store } = app;
   const { recordId } = withRecordId(entry);

@@ -124,8 +124,10 @@ describe('what the store holds of an upload', () => {
     // The app ends while its create is still on its way; that run never hears back.
     unmount();
 
-    await renderApp({ state: { activeTab: 'gallery' } });
+    const restarted = await renderApp({ state: { activeTab: 'gallery' } });
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
+    // The cell reads the same signed out; a retry needs the app to know its user again.
+    await waitFor(() => expect(restarted.state().user).not.toBeNull());
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
     expect(markedAnswers()).toEqual([NO, NO]);
     await press('Upload');

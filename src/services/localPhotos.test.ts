@@ -13,6 +13,7 @@ import {
   saveLocalPhotos,
 } from '@/services/localPhotos';
 import { fakeFiles } from '@/test/fakeFiles';
+import { readStoredEntries, storedGallery } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 
 jest.mock('@/platform/files', () =>
@@ -71,7 +72,7 @@ describe('the local gallery', () => {
     await saveLocalPhotos([capture, fromCloud]);
 
     const text = await AsyncStorage.getItem(LOCAL);
-    const stored = JSON.parse(text ?? 'null');
+    const stored = await readStoredEntries();
     expect(Object.keys(stored[0])).toEqual(Object.keys(capture));
     expect(Object.keys(stored[1])).toEqual([...Object.keys(makePhotoData()), 'uploadedAt', 'ownerUsername', 'title', 'price']);
     expect(text).toContain('"isOwn":null,"forSale":null,"knowWhat":null');
@@ -95,11 +96,13 @@ describe('the local gallery', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
-  it('stores an empty list as an empty JSON array', async () => {
-    await saveLocalPhotos(withFiles(makePhotoData()));
+  it('stores an empty list as no entries, the removed one remembered', async () => {
+    const [entry] = withFiles(makePhotoData());
+    await saveLocalPhotos([entry]);
     await saveLocalPhotos([]);
 
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? 'null')).toEqual([]);
+    expect(await readStoredEntries()).toEqual([]);
+    expect([...(await storedGallery()).removed.keys()]).toEqual([entry.id]);
     await expect(loadLocalPhotos()).resolves.toEqual([]);
   });
 
@@ -114,7 +117,7 @@ describe('the local gallery', () => {
     expect(loaded).toEqual([kept]);
     expect(await AsyncStorage.getItem(LOCAL)).toBe(before);
     await saveLocalPhotos(loaded);
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? 'null')).toEqual([kept]);
+    expect(await readStoredEntries()).toEqual([kept]);
     expect(await backupTexts()).toEqual([]);
   });
 
@@ -141,7 +144,7 @@ describe('the local gallery', () => {
     await AsyncStorage.setItem(LOCAL, JSON.stringify(entries));
 
     await expect(loadLocalPhotos()).resolves.toEqual([{ ...entries[0], uploadStatus: 'failed' }, entries[1], entries[2]]);
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? '')).toEqual(entries);
+    expect(await readStoredEntries()).toEqual(entries);
   });
 
   it('gives an entry stored before record ids one as it loads, keeps it in the store, and the same one next time', async () => {
@@ -152,7 +155,7 @@ describe('the local gallery', () => {
     const loaded = await loadLocalPhotos();
 
     expect(loaded).toEqual([{ ...old, recordId: expect.stringMatching(/^[0-9a-f-]{36}$/) }, current]);
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? '')).toEqual(loaded);
+    expect(await readStoredEntries()).toEqual(loaded);
     await expect(loadLocalPhotos()).resolves.toEqual(loaded);
   });
 
@@ -222,26 +225,31 @@ describe('keeping stored entries that a load could not read', () => {
   }
 
   it.each([
-    ['a corrupted text', earlierText.slice(0, -7), () => {}],
-    ['a text with a wrong entry', earlierText.replace('"uri"', '"url"'), () => {}],
-    [
-      'a store that failed to read',
-      earlierText,
-      () => {
-        jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
-      },
-    ],
-  ])('sets aside %s before the next capture is saved over it', async (_, storedText, breakStore) => {
+    ['a corrupted text', earlierText.slice(0, -7)],
+    ['a text with a wrong entry', earlierText.replace('"uri"', '"url"')],
+  ])('sets aside %s before the next capture is saved over it', async (_, storedText) => {
     withFiles(...earlier);
     await AsyncStorage.setItem(LOCAL, storedText);
-    breakStore();
 
     const gallery = await loadLocalPhotos();
     expect(gallery).toEqual([]);
     const entry = await captureAndSave(gallery);
 
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? 'null')).toEqual([entry]);
+    expect(await readStoredEntries()).toEqual([entry]);
     expect(await backupTexts()).toEqual([storedText]);
+  });
+
+  it('keeps the entries of a store that failed to read when the next capture is saved', async () => {
+    withFiles(...earlier);
+    await AsyncStorage.setItem(LOCAL, earlierText);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    const gallery = await loadLocalPhotos();
+    expect(gallery).toEqual([]);
+    const entry = await captureAndSave(gallery);
+
+    expect(await readStoredEntries()).toEqual([entry, ...earlier]);
+    expect(await backupTexts()).toEqual([]);
   });
 
   it('keeps every earlier backup when a later load fails on another text', async () => {
@@ -270,7 +278,7 @@ describe('keeping stored entries that a load could not read', () => {
 
     const entry = await captureAndSave(await loadLocalPhotos());
 
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? 'null')).toEqual([entry]);
+    expect(await readStoredEntries()).toEqual([entry]);
     expect(await backupTexts()).toEqual([corrupted]);
   });
 
@@ -286,7 +294,7 @@ describe('keeping stored entries that a load could not read', () => {
     expect(await AsyncStorage.getItem(LOCAL)).toBe(earlierText);
   });
 
-  it('leaves out only the entry whose file check failed, and sets the stored text aside at the next save', async () => {
+  it('leaves out only the entry whose file check failed, and the next save keeps it in the store', async () => {
     withFiles(...earlier);
     await AsyncStorage.setItem(LOCAL, earlierText);
     jest.mocked(fakeFiles().fileExists).mockRejectedValueOnce(new Error('permission denied'));
@@ -298,8 +306,10 @@ describe('keeping stored entries that a load could not read', () => {
     expect(await AsyncStorage.getItem(LOCAL)).toBe(earlierText);
 
     const entry = await captureAndSave(gallery);
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? 'null')).toEqual([entry, earlier[1]]);
-    expect(await backupTexts()).toEqual([earlierText]);
+    expect(await readStoredEntries()).toEqual([entry, earlier[1], earlier[0]]);
+    withFiles(entry);
+    await expect(loadLocalPhotos()).resolves.toEqual([entry, earlier[1], earlier[0]]);
+    expect(await backupTexts()).toEqual([]);
   });
 
   it('sets nothing aside after a load that read every entry', async () => {
@@ -309,7 +319,7 @@ describe('keeping stored entries that a load could not read', () => {
     const gallery = await loadLocalPhotos();
     await captureAndSave(gallery);
 
-    expect(JSON.parse((await AsyncStorage.getItem(LOCAL)) ?? 'null')).toHaveLength(3);
+    expect(await readStoredEntries()).toHaveLength(3);
     expect(await backupTexts()).toEqual([]);
   });
 });

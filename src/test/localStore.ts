@@ -3,12 +3,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PhotoData } from '@/model/photo';
 import { STORAGE_KEYS } from '@/config/storageKeys';
+import { emptyGallery, galleryEntries, readStoredGallery, type StoredGallery } from '@/services/galleryMerge';
+
+/** The stored gallery with its stamps and removals; empty when nothing is stored. */
+export async function storedGallery(): Promise<StoredGallery> {
+  const text = await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS);
+  return text ? readStoredGallery(text) : emptyGallery();
+}
 
 /** The stored entries in stored order; none when nothing is stored. */
 export async function readStoredEntries(): Promise<PhotoData[]> {
-  return JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.LOCAL_PHOTOS)) ?? '[]') as PhotoData[];
+  return galleryEntries(await storedGallery());
 }
 
+/** Stores the entries as a plain list, as earlier versions of the app wrote the gallery. */
 export async function writeStoredEntries(entries: readonly PhotoData[]): Promise<void> {
   await AsyncStorage.setItem(STORAGE_KEYS.LOCAL_PHOTOS, JSON.stringify(entries));
 }
