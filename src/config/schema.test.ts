@@ -42,7 +42,7 @@ const FIELD_TABLES: Record<keyof Models, string[]> = {
   ],
 };
 
-const OWNER_RULE = ['create', 'read', 'update', 'delete'];
+const OWNER_RULE = ['create', 'update', 'delete', 'read'];
 
 describe('model_introspection', () => {
   it('holds version, the three models in order, the two enumerations and no non-models', () => {
@@ -84,7 +84,7 @@ describe('model_introspection', () => {
     const rules = [
       { allow: 'owner', provider: 'userPools', ownerField, identityClaim: 'cognito:username', operations: OWNER_RULE },
       { allow: 'private', operations: ['read'] },
-      ...(isPublic ? [{ allow: 'public', provider: 'iam', operations: ['read'] }] : []),
+      ...(isPublic ? [{ allow: 'public', provider: 'identityPool', operations: ['read'] }] : []),
     ];
     expect(model.attributes).toEqual([
       { type: 'model', properties: {} },

@@ -22,7 +22,8 @@ export type AuthOperation = 'create' | 'read' | 'update' | 'delete';
 
 export interface AuthRule {
   allow: 'owner' | 'private' | 'public';
-  provider?: 'userPools' | 'iam';
+  /** Who the rule admits: user-pool users, or callers with identity-pool credentials (guests among them). */
+  provider?: 'userPools' | 'identityPool';
   ownerField?: string;
   identityClaim?: string;
   operations: readonly AuthOperation[];
@@ -70,7 +71,7 @@ const ownerRule = <F extends string>(ownerField: F) =>
     provider: 'userPools',
     ownerField,
     identityClaim: 'cognito:username',
-    operations: ['create', 'read', 'update', 'delete'],
+    operations: ['create', 'update', 'delete', 'read'],
   }) as const;
 
 const PRIVATE_READ = { allow: 'private', operations: ['read'] } as const;
@@ -136,7 +137,7 @@ export const modelIntrospection = {
       attributes: modelAttributes([
         ownerRule('ownerUsername'),
         PRIVATE_READ,
-        { allow: 'public', provider: 'iam', operations: ['read'] },
+        { allow: 'public', provider: 'identityPool', operations: ['read'] },
       ] as const),
       primaryKeyInfo: PRIMARY_KEY_INFO,
     },
