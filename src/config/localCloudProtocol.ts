@@ -23,6 +23,8 @@
  *            create { ...fields }; update { id, ...fields } → the record (get: or null)
  *            Unknown keys are refused. A list page stops at `limit` or before 1 MB of records,
  *            whichever comes first; a record is at most 400 KB as stored (limits in dataApi.ts).
+ *   POST   /graphql                token, { mutation, input }: a custom mutation of the schema
+ *            voteOnComment { id, helpful } → the comment after the vote
  *   POST   /storage/credentials    token or none, no body  → { identityId, accessKeyId, secretAccessKey, expiration, serverTime }
  *   PUT    /storage/object/<key>   token, the bytes with their Content-Type → { key, contentType, size, eTag }
  *   GET    /storage/object/<key>?credential=&expires=&signature=          → the bytes, with their content type

@@ -1,122 +1,13 @@
 // One contract, two adapters: the local one against the real local cloud, the Amplify one (the real
 // aws-amplify) against the recording AWS server. What the app's services rely on must hold for both.
-import { createServer } from 'node:net';
-
-import { buildBackendConfig } from '@/config/backendRecord';
 import type { Photo, PhotoComment } from '@/config/records';
-import { amplifyBackend } from '@/platform/cloud/amplify';
-import { createLocalBackend, localBackend } from '@/platform/cloud/local';
 import { setRequestDeadlines } from '@/platform/cloud/deadlines';
 import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
-import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
-import { FIXTURE_CODE } from '@/test/awsRecordingServer';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { awsTarget, localTarget, type ContractTarget } from '@/test/contractTargets';
 import { failureOf } from '@/test/failureOf';
-import { TEST_PASSWORD, refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
+import { TEST_PASSWORD } from '@/test/localCloud';
 import { SHORT_DEADLINES } from '@/test/stalledCloud';
-import { startTcpProxy, type TcpProxy } from '@/test/tcpProxy';
-
-interface Account {
-  email: string;
-  password: string;
-}
-
-interface ContractTarget {
-  backend: CloudBackend;
-  /** The URL data calls go to. */
-  dataUrl(): string;
-  signUpAndSignIn(): Promise<{ username: string; userId: string; email: string }>;
-  /** An account known to the pool, not signed in. */
-  account(confirmed: boolean): Promise<Account>;
-  newEmail(): string;
-  codeFor(email: string): Promise<string>;
-  /** A client for the signed-in user whose every request fails on the network. */
-  unreachable(): Promise<CloudBackend>;
-  /**
-   * A client for the signed-in user whose requests reach a server that takes them and never
-   * answers, until `release` lets them through, late.
-   */
-  stalled(): Promise<{ backend: CloudBackend; release(): void }>;
-  /** Makes the cloud refuse the signed-in user's kept session, and its renewal too. */
-  refuseSession(user: { email: string }): Promise<void>;
-  /** The bytes a download URL serves as text, or null when it serves no object. */
-  download(url: URL): Promise<string | null>;
-}
-
-async function bodyOf(response: Response): Promise<string | null> {
-  return response.status === 200 ? response.text() : null;
-}
-
-/** Proxies opened by a test, closed after it. */
-const proxies: TcpProxy[] = [];
-afterEach(async () => {
-  await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
-});
-
-async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
-
-function localTarget(): ContractTarget {
-  const cloud = setUpLocalCloud();
-  return {
-    backend: localBackend,
-    dataUrl: () => cloud.config.data.url,
-    signUpAndSignIn: () => cloud.signUpAndSignIn(),
-    account: (confirmed) => (confirmed ? cloud.createAccount() : cloud.signUp()),
-    newEmail: () => cloud.newEmail(),
-    codeFor: (email) => cloud.latestCode(email),
-    async unreachable() {
-      // The same kept sign-in (same token keys), pointed at a port nobody listens on.
-      const backend = createLocalBackend();
-      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: await closedPortUrl() }));
-      return backend;
-    },
-    download: async (url) => bodyOf(await fetch(url)),
-    refuseSession: () => refuseKeptSession(),
-    async stalled() {
-      const proxy = await startTcpProxy(cloud.url);
-      proxies.push(proxy);
-      proxy.hold();
-      const backend = createLocalBackend();
-      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: proxy.url }));
-      return { backend, release: () => proxy.release() };
-    },
-  };
-}
-
-function awsTarget(): ContractTarget {
-  const aws = setUpAwsCloud();
-  return {
-    backend: amplifyBackend,
-    dataUrl: () => aws.server.graphqlUrl,
-    signUpAndSignIn: () => aws.signUpAndSignIn(),
-    async account(confirmed) {
-      const email = aws.newEmail();
-      aws.server.addUser({ email, password: AWS_TEST_PASSWORD, confirmed });
-      return { email, password: AWS_TEST_PASSWORD };
-    },
-    newEmail: () => aws.newEmail(),
-    codeFor: async () => FIXTURE_CODE,
-    async unreachable() {
-      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.dropNext(service, 10);
-      return amplifyBackend;
-    },
-    download: async (url) => bodyOf(await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } })),
-    async refuseSession({ email }) {
-      // The pool no longer knows the user: it refuses the access token and its renewal.
-      aws.server.users.delete(email);
-    },
-    async stalled() {
-      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.holdNext(service, 10);
-      return { backend: amplifyBackend, release: () => aws.server.restoreNetwork() };
-    },
-  };
-}
 
 const commentFields = (photoId: string, user: { username: string }): CreateInput<PhotoComment> => ({
   photoId,
@@ -254,10 +145,35 @@ describe.each([
       });
     });
 
+    // Answers read from the wire are objects of another realm here: equal, not strictly equal.
+    describe('votes', () => {
+      it('moves the count by one per vote, also for votes sent at the same time, and answers the comment', async () => {
+        const user = await target.signUpAndSignIn();
+        const created = (await data().models.PhotoComment.create(commentFields(`photo-${Math.random()}`, user))).data!;
+        const vote = (helpful: boolean) => data().mutations.voteOnComment({ id: created.id, helpful });
+
+        await expect(vote(true)).resolves.toEqual({ data: { ...created, helpfulVotes: 1, isHelpful: true } });
+        const together = await Promise.all([vote(true), vote(true), vote(false)]);
+        expect(together.map((answer) => answer.errors)).toEqual([undefined, undefined, undefined]);
+        await expect(vote(false)).resolves.toEqual({ data: { ...created, helpfulVotes: 1, isHelpful: true } });
+        await expect(vote(false)).resolves.toEqual({ data: { ...created, helpfulVotes: 0, isHelpful: false } });
+        await expect(vote(false)).resolves.toEqual({ data: { ...created, helpfulVotes: 0, isHelpful: false } });
+      });
+
+      it('answers a vote on an unknown id with the same error', async () => {
+        await target.signUpAndSignIn();
+        await expect(data().mutations.voteOnComment({ id: 'no-such-comment', helpful: true })).resolves.toEqual({
+          data: null,
+          errors: [{ errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'No comment has this id' }],
+        });
+      });
+    });
+
     it.each([
       ['list', () => data().models.Photo.list()],
       ['get', () => data().models.Photo.get({ id: 'p1' })],
       ['create', () => data().models.PhotoComment.create(commentFields('p1', { username: 'u' }))],
+      ['vote', () => data().mutations.voteOnComment({ id: 'c1', helpful: true })],
     ])('fails a %s while signed out with NoValidAuthTokens before anything is sent', async (_case, run) => {
       const fetches = jest.spyOn(globalThis, 'fetch');
       try {
@@ -373,6 +289,7 @@ describe.each([
       ['a data list', (backend) => backend.generateClient().models.Photo.list()],
       ['a data get', (backend) => backend.generateClient().models.Photo.get({ id: 'p1' })],
       ['a data update', (backend) => backend.generateClient().models.PhotoComment.update({ id: 'c1', helpfulVotes: 1 })],
+      ['a vote', (backend) => backend.generateClient().mutations.voteOnComment({ id: 'c1', helpful: true })],
       ['an attribute read', (backend) => backend.auth.fetchUserAttributes()],
       ['an upload', (backend) => backend.storage.uploadData({ key: 'photos/9.jpg', data: new Uint8Array([1]), options: { contentType: 'image/jpeg' } }).result],
       ['a removal', (backend) => backend.storage.remove({ key: 'photos/9.jpg' })],

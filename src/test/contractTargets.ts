@@ -1,0 +1,118 @@
+/**
+ * The two targets of the cloud client contract (src/platform/cloud/contract.test.ts): the local
+ * adapter against the real local cloud, and the Amplify adapter (the real aws-amplify) against
+ * the recording AWS server, each with the same ways to set up accounts and to fail the network.
+ * Each registers its cloud's hooks in the test file that makes it.
+ */
+import { createServer } from 'node:net';
+
+import { buildBackendConfig } from '@/config/backendRecord';
+import { amplifyBackend } from '@/platform/cloud/amplify';
+import { createLocalBackend, localBackend } from '@/platform/cloud/local';
+import type { CloudBackend } from '@/platform/cloud/types';
+import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
+import { FIXTURE_CODE } from '@/test/awsRecordingServer';
+import { refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
+import { startTcpProxy, type TcpProxy } from '@/test/tcpProxy';
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+export interface ContractTarget {
+  backend: CloudBackend;
+  /** The URL data calls go to. */
+  dataUrl(): string;
+  signUpAndSignIn(): Promise<{ username: string; userId: string; email: string }>;
+  /** An account known to the pool, not signed in. */
+  account(confirmed: boolean): Promise<Account>;
+  newEmail(): string;
+  codeFor(email: string): Promise<string>;
+  /** A client for the signed-in user whose every request fails on the network. */
+  unreachable(): Promise<CloudBackend>;
+  /**
+   * A client for the signed-in user whose requests reach a server that takes them and never
+   * answers, until `release` lets them through, late.
+   */
+  stalled(): Promise<{ backend: CloudBackend; release(): void }>;
+  /** Makes the cloud refuse the signed-in user's kept session, and its renewal too. */
+  refuseSession(user: { email: string }): Promise<void>;
+  /** The bytes a download URL serves as text, or null when it serves no object. */
+  download(url: URL): Promise<string | null>;
+}
+
+async function bodyOf(response: Response): Promise<string | null> {
+  return response.status === 200 ? response.text() : null;
+}
+
+/** Proxies opened by a test, closed after it (the hook holds in every test file importing this one). */
+const proxies: TcpProxy[] = [];
+afterEach(async () => {
+  await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
+});
+
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+export function localTarget(): ContractTarget {
+  const cloud = setUpLocalCloud();
+  return {
+    backend: localBackend,
+    dataUrl: () => cloud.config.data.url,
+    signUpAndSignIn: () => cloud.signUpAndSignIn(),
+    account: (confirmed) => (confirmed ? cloud.createAccount() : cloud.signUp()),
+    newEmail: () => cloud.newEmail(),
+    codeFor: (email) => cloud.latestCode(email),
+    async unreachable() {
+      // The same kept sign-in (same token keys), pointed at a port nobody listens on.
+      const backend = createLocalBackend();
+      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: await closedPortUrl() }));
+      return backend;
+    },
+    download: async (url) => bodyOf(await fetch(url)),
+    refuseSession: () => refuseKeptSession(),
+    async stalled() {
+      const proxy = await startTcpProxy(cloud.url);
+      proxies.push(proxy);
+      proxy.hold();
+      const backend = createLocalBackend();
+      backend.configureBackend(buildBackendConfig({ mode: 'local', localCloudUrl: proxy.url }));
+      return { backend, release: () => proxy.release() };
+    },
+  };
+}
+
+export function awsTarget(): ContractTarget {
+  const aws = setUpAwsCloud();
+  return {
+    backend: amplifyBackend,
+    dataUrl: () => aws.server.graphqlUrl,
+    signUpAndSignIn: () => aws.signUpAndSignIn(),
+    async account(confirmed) {
+      const email = aws.newEmail();
+      aws.server.addUser({ email, password: AWS_TEST_PASSWORD, confirmed });
+      return { email, password: AWS_TEST_PASSWORD };
+    },
+    newEmail: () => aws.newEmail(),
+    codeFor: async () => FIXTURE_CODE,
+    async unreachable() {
+      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.dropNext(service, 10);
+      return amplifyBackend;
+    },
+    download: async (url) => bodyOf(await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } })),
+    async refuseSession({ email }) {
+      // The pool no longer knows the user: it refuses the access token and its renewal.
+      aws.server.users.delete(email);
+    },
+    async stalled() {
+      for (const service of ['userPool', 'identityPool', 'graphql', 's3'] as const) aws.server.holdNext(service, 10);
+      return { backend: amplifyBackend, release: () => aws.server.restoreNetwork() };
+    },
+  };
+}
