@@ -1,12 +1,13 @@
 // The data API over raw HTTP with a valid token, for the inputs the app never sends: filters built
-// to exhaust the server, answers past their budget, impossible times, unknown keys and forged vote
-// counts (the lengths and comment rules are in writeRules.test.ts).
+// to exhaust the server, answers past their budget, impossible times and unknown keys; and the vote
+// mutation (the lengths and comment rules are in writeRules.test.ts).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FIELD_LIMITS, MAX_LIST_ITEMS } from '@/config/fieldLimits';
+import { LARGEST_INT, VOTE_CASES } from '@/test/voteCases';
 
 import { MAX_ANSWER_BYTES } from './dataApi';
 import { MAX_FILTER_CONDITIONS, MAX_FILTER_DEPTH, listStatement } from './listFilter';
@@ -260,62 +261,74 @@ describe('unknown input keys', () => {
   });
 });
 
-describe('votes on another user\'s comment', () => {
-  /** Alice's comment with this count (null: none), which she brings there one step at a time. */
-  async function comment(helpfulVotes: number | null): Promise<string> {
-    const fields: Item = { photoId: 'photo-1', userId: alice.username, username: alice.username, comment: 'A kestrel' };
-    if (helpfulVotes !== null) fields.helpfulVotes = 0;
-    const id = record(await call(alice, 'PhotoComment', 'create', fields)).id as string;
-    for (let count = 1; count <= (helpfulVotes ?? 0); count += 1) {
-      record(await call(alice, 'PhotoComment', 'update', { id, helpfulVotes: count, isHelpful: true }));
+describe('the vote mutation', () => {
+  /** Alice's comment, with vote fields that only votes could have given it: stored as it is. */
+  async function comment(fields: Item = {}): Promise<Item> {
+    const id = record(
+      await call(alice, 'PhotoComment', 'create', { photoId: 'photo-1', userId: alice.username, username: alice.username, comment: 'A kestrel' }),
+    ).id;
+    if (Object.keys(fields).length === 0) return record(await call(alice, 'PhotoComment', 'get', { id }));
+    const db = new Database(path.join(root, 'localcloud.sqlite'));
+    try {
+      const row = db.prepare('SELECT body FROM records WHERE id = ?').get(id) as { body: string };
+      const body = { ...(JSON.parse(row.body) as Item), ...fields };
+      db.prepare('UPDATE records SET body = ? WHERE id = ?').run(JSON.stringify(body), id);
+    } finally {
+      db.close();
     }
-    return id;
+    return record(await call(alice, 'PhotoComment', 'get', { id }));
   }
 
-  const storedVotes = async (id: string) => record(await call(alice, 'PhotoComment', 'get', { id })).helpfulVotes;
+  const vote = (session: RawSession | null, input: unknown) =>
+    postJson(server.port, '/graphql', { mutation: 'voteOnComment', input }, session?.idToken);
 
-  it.each<[string, number | null, Item]>([
-    ['a vote up', 2, { helpfulVotes: 3, isHelpful: true }],
-    ['a vote down', 2, { helpfulVotes: 1, isHelpful: true }],
-    ['a vote down to 0', 1, { helpfulVotes: 0, isHelpful: false }],
-    ['a vote down on 0', 0, { helpfulVotes: 0, isHelpful: false }],
-    ['a vote up on a comment without a count', null, { helpfulVotes: 1, isHelpful: true }],
-    ['a vote without isHelpful', 2, { helpfulVotes: 3 }],
-  ])('stores %s', async (_case, before, change) => {
-    const id = await comment(before);
-    expect(record(await call(bob, 'PhotoComment', 'update', { id, ...change })).helpfulVotes).toBe(change.helpfulVotes);
-    expect(await storedVotes(id)).toBe(change.helpfulVotes);
+  const stored = async (id: unknown) => record(await call(alice, 'PhotoComment', 'get', { id }));
+
+  it.each(VOTE_CASES)("by another user: %s changes the count and the flag and nothing else", async (_case, fields, helpful, votes, isHelpful) => {
+    const before = await comment(fields);
+    const expected = { ...before, helpfulVotes: votes, isHelpful };
+    expect(record(await vote(bob, { id: before.id, helpful }))).toEqual(expected);
+    expect(await stored(before.id)).toEqual(expected);
   });
 
-  it.each<[string, number | null, Item]>([
-    ['a jump of two', 2, { helpfulVotes: 4, isHelpful: true }],
-    ['the same count', 2, { helpfulVotes: 2, isHelpful: true }],
-    ['the lowest Int', 2, { helpfulVotes: -2147483648, isHelpful: true }],
-    ['a count below 0', 0, { helpfulVotes: -1, isHelpful: false }],
-    ['a down vote past 0 on a comment without a count', null, { helpfulVotes: -1, isHelpful: false }],
-    ['isHelpful that disagrees with the count', 2, { helpfulVotes: 3, isHelpful: false }],
-    ['isHelpful alone', 2, { isHelpful: false }],
-    ['a null count', 2, { helpfulVotes: null }],
-  ])('refuses %s and keeps the stored count', async (_case, before, change) => {
-    const id = await comment(before);
-    expect(refusal(await call(bob, 'PhotoComment', 'update', { id, ...change }))).toEqual({
-      errorType: expect.any(String),
-      message: expect.any(String),
+  it('counts every one of many votes sent at the same time by two users', async () => {
+    const { id } = await comment({ helpfulVotes: 3 });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, index) => vote(index % 2 ? bob : carol, { id, helpful: true })));
+    expect(answers.map((answer) => answer.json?.errors)).toEqual(answers.map(() => undefined));
+    expect((await stored(id)).helpfulVotes).toBe(23);
+  });
+
+  it.each<[string, () => Promise<RawAnswer>, { errorType: string; message: string }]>([
+    ['a guest', () => vote(null, { id: 'any', helpful: true }), { errorType: 'Unauthorized', message: 'Not Authorized to access voteOnComment on type Mutation' }],
+    ['an unknown id', () => vote(bob, { id: 'no-such-comment', helpful: false }), { errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'No comment has this id' }],
+    ['a vote without a direction', () => vote(bob, { id: 'any' }), { errorType: 'ValidationError', message: 'voteOnComment needs helpful' }],
+    ['a direction that is no Boolean', () => vote(bob, { id: 'any', helpful: 'yes' }), { errorType: 'ValidationError', message: 'helpful must be of type Boolean' }],
+    ['an argument it does not take', () => vote(bob, { id: 'any', helpful: true, helpfulVotes: 9 }), { errorType: 'ValidationError', message: 'Unknown argument of voteOnComment: helpfulVotes' }],
+    ['an unknown mutation', () => postJson(server.port, '/graphql', { mutation: 'boostComment', input: {} }, bob.idToken), { errorType: 'ValidationError', message: 'Unknown mutation: boostComment' }],
+  ])('refuses %s', async (_case, send, error) => {
+    expect(refusal(await send())).toEqual(error);
+  });
+
+  it('refuses a vote up past the largest Int and keeps the count', async () => {
+    const before = await comment({ helpfulVotes: LARGEST_INT });
+    expect(refusal(await vote(bob, { id: before.id, helpful: true }))).toEqual({
+      errorType: 'ValidationError',
+      message: 'The vote count is at its largest value',
     });
-    expect(await storedVotes(id)).toBe(before);
+    expect(await stored(before.id)).toEqual(before);
   });
 
-  it('stores one of two concurrent votes made from the same read and refuses the other', async () => {
-    const id = await comment(2);
-    const counts = await Promise.all([bob, carol].map(async () => (await storedVotes(id)) as number));
-    const answers = await Promise.all(
-      [bob, carol].map((voter, index) =>
-        call(voter, 'PhotoComment', 'update', { id, helpfulVotes: counts[index] + 1, isHelpful: true }),
-      ),
-    );
-    expect(answers.filter((answer) => answer.json?.errors === undefined)).toHaveLength(1);
-    expect(answers.filter((answer) => answer.json?.errors !== undefined)).toHaveLength(1);
-    expect(await storedVotes(id)).toBe(3);
+  it.each<[string, Item]>([
+    ['the count', { helpfulVotes: 3 }],
+    ['the flag', { isHelpful: true }],
+    ['both', { helpfulVotes: 3, isHelpful: true }],
+  ])("leaves another user's plain update of %s refused: only the mutation votes", async (_case, change) => {
+    const before = await comment({ helpfulVotes: 2 });
+    expect(refusal(await call(bob, 'PhotoComment', 'update', { id: before.id, ...change }))).toEqual({
+      errorType: 'Unauthorized',
+      message: 'Not Authorized to access updatePhotoComment on type Mutation',
+    });
+    expect(await stored(before.id)).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
-// The data API: list, get, create, update and delete for every model of the app's schema, with
-// the schema's field types, required fields, enum values, read-only time stamps and
-// authorization rules applied on every call. Records are JSON rows in SQLite.
+// The data API: list, get, create, update and delete for every model of the app's schema, and
+// its custom mutations, with the schema's field types, required fields, enum values, read-only
+// time stamps and authorization rules applied on every call. Records are JSON rows in SQLite.
 import { randomUUID } from 'node:crypto';
 
 import type { WireAnswer } from '@/config/localCloudProtocol';
@@ -17,6 +17,7 @@ import { checkCommentChange, checkNewComment } from './commentRules';
 import type { LocalCloudDatabase } from './database';
 import { ServiceError } from './errors';
 import { fieldValue, indexName, invalid, isObject, listStatement, parseFilter, type FieldCondition } from './listFilter';
+import { MUTATIONS, checkArguments } from './mutations';
 import { isScalarOf } from './scalars';
 import type { IdTokenClaims } from './tokens';
 import { checkClientId, checkTextLength } from './writeRules';
@@ -38,6 +39,7 @@ export const MAX_RECORD_BYTES = 400 * 1024;
 /** The records of one list answer at most; a page stops before the record that would pass it. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 const REQUEST_KEYS = ['model', 'operation', 'input'];
+const MUTATION_REQUEST_KEYS = ['mutation', 'input'];
 const LIST_KEYS = ['filter', 'limit', 'nextToken'];
 const ID_KEYS = ['id'];
 
@@ -47,14 +49,6 @@ const FILTERED_FIELDS: Readonly<Record<string, readonly string[]>> = {
   Photo: ['ownerUsername', 'latitude', 'longitude'],
   PhotoComment: ['photoId'],
 };
-
-// The owner rule of PhotoComment admits only the author's writes, which would refuse every vote
-// on somebody else's comment. This deployment admits an update by any signed-in user that writes
-// only the vote fields and moves the count one step from the stored one, as the app's vote does;
-// any other count is a forgery or was computed from a count that has moved since. Every other
-// write stays with the owner.
-const VOTE_COUNT = 'helpfulVotes';
-const VOTE_FIELDS: Readonly<Record<string, readonly string[]>> = { PhotoComment: [VOTE_COUNT, 'isHelpful'] };
 
 function notAuthorized(operation: Operation, model: SchemaModel): ServiceError {
   const type = operation === 'list' || operation === 'get' ? 'Query' : 'Mutation';
@@ -109,6 +103,7 @@ export class DataApi {
   handle(body: unknown, caller: Caller): WireAnswer {
     try {
       if (!isObject(body)) throw invalid('The request must be an object with model, operation and input');
+      if (Object.hasOwn(body, 'mutation')) return { data: this.mutate(body, caller) };
       refuseUnknownKeys(body, REQUEST_KEYS, 'the request');
       const { model: modelName, operation, input = {} } = body;
       if (typeof modelName !== 'string' || !Object.hasOwn(this.schema.models, modelName)) {
@@ -126,6 +121,21 @@ export class DataApi {
       if (error instanceof ServiceError) return { data: null, errors: [error.toBody()] };
       throw error;
     }
+  }
+
+  /** A custom mutation of the schema, open to every signed-in user. */
+  private mutate(body: Fields, caller: Caller): unknown {
+    refuseUnknownKeys(body, MUTATION_REQUEST_KEYS, 'the request');
+    const { mutation: name, input = {} } = body;
+    if (typeof name !== 'string' || !Object.hasOwn(this.schema.mutations, name) || !Object.hasOwn(MUTATIONS, name)) {
+      throw invalid(`Unknown mutation: ${String(name).slice(0, 64)}`);
+    }
+    if (!isObject(input)) throw invalid('input must be an object');
+    const mutation = this.schema.mutations[name];
+    checkArguments(mutation, input);
+    if (!caller) throw new ServiceError(200, 'Unauthorized', `Not Authorized to access ${name} on type Mutation`);
+    const model = this.schema.models[mutation.type.model];
+    return this.answer(model, MUTATIONS[name](this.db, model.name, input));
   }
 
   private run(model: SchemaModel, operation: Operation, input: Fields, caller: Caller): unknown {
@@ -228,15 +238,13 @@ export class DataApi {
     const stored = this.loadRow(model, id);
     if (!stored) throw conditionFailed();
     const record = JSON.parse(stored) as Fields;
-    const writer = this.writerOf(model, record, changes, caller);
-    if (!writer) throw notAuthorized('update', model);
-    if (writer === 'voter') checkVote(record, changes);
-    if (writer === 'owner' && caller) checkCommentChange(model, record, changes, caller);
+    if (!this.mayUpdate(model, record, changes, caller)) throw notAuthorized('update', model);
+    if (caller) checkCommentChange(model, record, changes, caller);
 
     const updated: Fields = { ...record, ...changes };
     if (Object.hasOwn(model.fields, 'updatedAt')) updated.updatedAt = new Date(this.now()).toISOString();
-    // Compare-and-set: the write lands only on the version it was checked against, so a vote
-    // checked against a count that has moved since is refused, never written over it.
+    // Compare-and-set: the write lands only on the version it was checked against, never over a
+    // record that another write has changed since.
     const written = this.db
       .prepare('UPDATE records SET body = ? WHERE model = ? AND id = ? AND body = ?')
       .run(storedForm(model, updated), model.name, id, stored);
@@ -256,21 +264,15 @@ export class DataApi {
     return this.answer(model, record);
   }
 
-  /** Who may write these changes: the record's owner, a voter on somebody else's record, or nobody. */
-  private writerOf(model: SchemaModel, record: Fields, changes: Fields, caller: Caller): 'owner' | 'voter' | null {
-    if (this.openRule(model, 'update', caller)) return 'owner';
-    const byOwner = this.ownerRules(model, 'update', caller).some(
+  /** Whether the caller may write these changes: only the record's owner may, as the rules say. */
+  private mayUpdate(model: SchemaModel, record: Fields, changes: Fields, caller: Caller): boolean {
+    if (this.openRule(model, 'update', caller)) return true;
+    return this.ownerRules(model, 'update', caller).some(
       (rule) =>
         this.owns(rule, record, caller) &&
         // Nobody hands a record over to another owner.
         (changes[ownerFieldOf(rule)] === undefined || changes[ownerFieldOf(rule)] === claimOf(caller!, rule)),
     );
-    if (byOwner) return 'owner';
-    const voteFields = VOTE_FIELDS[model.name];
-    const keys = Object.keys(changes);
-    const isVote =
-      caller !== null && voteFields !== undefined && keys.includes(VOTE_COUNT) && keys.every((key) => voteFields.includes(key));
-    return isVote ? 'voter' : null;
   }
 
   private rules(model: SchemaModel): readonly AuthRule[] {
@@ -386,24 +388,13 @@ function storedForm(model: SchemaModel, record: Fields): string {
   return body;
 }
 
-function checkVote(record: Fields, changes: Fields): void {
-  const count = typeof record[VOTE_COUNT] === 'number' ? (record[VOTE_COUNT] as number) : 0;
-  const next = changes[VOTE_COUNT];
-  if (next !== count + 1 && next !== Math.max(0, count - 1)) {
-    throw conditionFailed(`A vote moves ${VOTE_COUNT} by one from the stored count`);
-  }
-  if (changes.isHelpful !== undefined && changes.isHelpful !== (next as number) > 0) {
-    throw invalid(`isHelpful must say whether ${VOTE_COUNT} is above 0`);
-  }
-}
-
 function requireId(input: Fields): string {
   if (typeof input.id !== 'string' || input.id === '') throw invalid('id is required');
   return input.id;
 }
 
-function conditionFailed(message = 'The conditional request failed'): ServiceError {
-  return new ServiceError(200, 'DynamoDB:ConditionalCheckFailedException', message);
+function conditionFailed(): ServiceError {
+  return new ServiceError(200, 'DynamoDB:ConditionalCheckFailedException', 'The conditional request failed');
 }
 
 function decodeNextToken(token: unknown): number {

@@ -1,17 +1,7 @@
 import { buildBackendConfig, deploymentFromExtra } from '@/config/backendRecord';
 import type { AwsDeployment } from '@/config/deployment';
 import { modelIntrospection } from '@/config/schema';
-
-const FIRST: AwsDeployment = {
-  mode: 'aws',
-  region: 'eu-north-1',
-  userPoolId: 'eu-north-1_AbCdEf123',
-  userPoolClientId: '1a2b3c4d5e6f7g8h9i0j',
-  identityPoolId: 'eu-north-1:11111111-2222-3333-4444-555555555555',
-  graphqlHost: 'abcdefghij.appsync-api.eu-north-1.amazonaws.com',
-  bucketName: 'tobrel-photos-first',
-  apiKey: 'da2-abcdefghijklmnopqrstuvwxyz',
-};
+import { AWS_DEPLOYMENT as FIRST } from '@/test/deploymentFixtures';
 
 const SECOND: AwsDeployment = {
   mode: 'aws',
@@ -68,7 +58,7 @@ describe('buildBackendConfig', () => {
   it('lays the record out in the order and with the fixed values of the format', () => {
     const record = buildBackendConfig(FIRST);
     expect(Object.keys(record)).toEqual(['auth', 'data', 'storage', 'version']);
-    expect(record.version).toBe('1.3');
+    expect(record.version).toBe('1.4');
     expect(record.auth).toEqual({
       user_pool_id: FIRST.userPoolId,
       aws_region: FIRST.region,
@@ -114,11 +104,8 @@ describe('buildBackendConfig', () => {
           bucket_name: FIRST.bucketName,
           aws_region: FIRST.region,
           paths: {
-            'public/photos/{entity_id}/*': {
-              guest: ['get', 'list'],
-              authenticated: ['get', 'list'],
-              entityidentity: ['get', 'list', 'write', 'delete'],
-            },
+            'public/photos/*': { guest: ['get', 'list'], authenticated: ['get', 'list'] },
+            'public/photos/${cognito-identity.amazonaws.com:sub}/*': { entityidentity: ['get', 'list', 'write', 'delete'] },
           },
         },
       ],

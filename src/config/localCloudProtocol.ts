@@ -25,6 +25,8 @@
  *            whichever comes first; a record is at most 400 KB as stored (limits in dataApi.ts),
  *            each text within its limit in fieldLimits.ts. A create under an id a record has is
  *            refused with DynamoDB:ConditionalCheckFailedException.
+ *   POST   /graphql                token, { mutation, input }: a custom mutation of the schema
+ *            voteOnComment { id, helpful } → the comment after the vote
  *   POST   /storage/credentials    token or none, no body  → { identityId, accessKeyId, secretAccessKey, expiration, serverTime }
  *   PUT    /storage/object/<key>   token, the bytes with their Content-Type → { key, contentType, size, eTag }
  *   GET    /storage/object/<key>?credential=&expires=&signature=          → the bytes, with their content type

@@ -72,3 +72,8 @@ export interface ModelRecords {
   UserProfile: UserProfile;
   PhotoComment: PhotoComment;
 }
+
+/** The arguments and the answer of each custom mutation of the schema, by its name. */
+export interface MutationTypes {
+  voteOnComment: { args: { id: string; helpful: boolean }; answer: PhotoComment };
+}

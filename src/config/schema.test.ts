@@ -1,4 +1,4 @@
-import type { Photo, PhotoComment, UserProfile } from '@/config/records';
+import type { MutationTypes, Photo, PhotoComment, UserProfile } from '@/config/records';
 import { modelIntrospection, type SchemaField } from '@/config/schema';
 
 type Models = typeof modelIntrospection.models;
@@ -14,7 +14,9 @@ const recordsMatchSchema: [
   Same<RequiredKeys<Photo>, SchemaRequired<Models['Photo']['fields']>>,
   Same<RequiredKeys<UserProfile>, SchemaRequired<Models['UserProfile']['fields']>>,
   Same<RequiredKeys<PhotoComment>, SchemaRequired<Models['PhotoComment']['fields']>>,
-] = [true, true, true, true, true, true];
+  Same<keyof MutationTypes, keyof typeof modelIntrospection.mutations>,
+  Same<keyof MutationTypes['voteOnComment']['args'], keyof typeof modelIntrospection.mutations.voteOnComment.arguments>,
+] = [true, true, true, true, true, true, true, true];
 
 /** One field as "name:Type", "!" when required, "[Type]" for a list, "=enum" for an enumeration. */
 function signature(field: SchemaField): string {
@@ -42,12 +44,12 @@ const FIELD_TABLES: Record<keyof Models, string[]> = {
   ],
 };
 
-const OWNER_RULE = ['create', 'read', 'update', 'delete'];
+const OWNER_RULE = ['create', 'update', 'delete', 'read'];
 
 describe('model_introspection', () => {
-  it('holds version, the three models in order, the two enumerations and no non-models', () => {
+  it('holds version, the three models in order, the two enumerations, no non-models and the vote', () => {
     expect(recordsMatchSchema.every(Boolean)).toBe(true);
-    expect(Object.keys(modelIntrospection)).toEqual(['version', 'models', 'enums', 'nonModels']);
+    expect(Object.keys(modelIntrospection)).toEqual(['version', 'models', 'enums', 'nonModels', 'mutations']);
     expect(modelIntrospection.version).toBe(1);
     expect(Object.keys(modelIntrospection.models)).toEqual(['Photo', 'UserProfile', 'PhotoComment']);
     expect(modelIntrospection.enums).toEqual({
@@ -55,6 +57,8 @@ describe('model_introspection', () => {
       PhotoModerationStatus: { name: 'PhotoModerationStatus', values: ['pending', 'approved', 'rejected'] },
     });
     expect(modelIntrospection.nonModels).toEqual({});
+    expect(Object.keys(modelIntrospection.mutations)).toEqual(['voteOnComment']);
+    expect(modelIntrospection.mutations.voteOnComment).toMatchObject({ type: { model: 'PhotoComment' }, isArray: false });
   });
 
   it.each(Object.entries(FIELD_TABLES))('lists the fields of %s in table order with their types', (name, table) => {
@@ -84,7 +88,7 @@ describe('model_introspection', () => {
     const rules = [
       { allow: 'owner', provider: 'userPools', ownerField, identityClaim: 'cognito:username', operations: OWNER_RULE },
       { allow: 'private', operations: ['read'] },
-      ...(isPublic ? [{ allow: 'public', provider: 'iam', operations: ['read'] }] : []),
+      ...(isPublic ? [{ allow: 'public', provider: 'identityPool', operations: ['read'] }] : []),
     ];
     expect(model.attributes).toEqual([
       { type: 'model', properties: {} },

@@ -22,7 +22,8 @@ export type AuthOperation = 'create' | 'read' | 'update' | 'delete';
 
 export interface AuthRule {
   allow: 'owner' | 'private' | 'public';
-  provider?: 'userPools' | 'iam';
+  /** Who the rule admits: user-pool users, or callers with identity-pool credentials (guests among them). */
+  provider?: 'userPools' | 'identityPool';
   ownerField?: string;
   identityClaim?: string;
   operations: readonly AuthOperation[];
@@ -49,11 +50,29 @@ export interface SchemaEnum {
   values: readonly string[];
 }
 
+/** An argument of a custom operation. */
+export interface SchemaArgument {
+  name: string;
+  isArray: boolean;
+  type: ScalarType;
+  isRequired: boolean;
+}
+
+/** A custom mutation: its arguments and what it answers (a record of a model). */
+export interface SchemaMutation {
+  name: string;
+  isArray: boolean;
+  type: { model: string };
+  isRequired: boolean;
+  arguments: Readonly<Record<string, SchemaArgument>>;
+}
+
 export interface ModelIntrospection {
   version: 1;
   models: Readonly<Record<string, SchemaModel>>;
   enums: Readonly<Record<string, SchemaEnum>>;
   nonModels: Readonly<Record<string, never>>;
+  mutations: Readonly<Record<string, SchemaMutation>>;
 }
 
 const PRIMARY_KEY_INFO = { isCustomPrimaryKey: false, primaryKeyFieldName: 'id', sortKeyFieldNames: [] } as const;
@@ -70,7 +89,7 @@ const ownerRule = <F extends string>(ownerField: F) =>
     provider: 'userPools',
     ownerField,
     identityClaim: 'cognito:username',
-    operations: ['create', 'read', 'update', 'delete'],
+    operations: ['create', 'update', 'delete', 'read'],
   }) as const;
 
 const PRIVATE_READ = { allow: 'private', operations: ['read'] } as const;
@@ -136,7 +155,7 @@ export const modelIntrospection = {
       attributes: modelAttributes([
         ownerRule('ownerUsername'),
         PRIVATE_READ,
-        { allow: 'public', provider: 'iam', operations: ['read'] },
+        { allow: 'public', provider: 'identityPool', operations: ['read'] },
       ] as const),
       primaryKeyInfo: PRIMARY_KEY_INFO,
     },
@@ -182,8 +201,26 @@ export const modelIntrospection = {
     PhotoModerationStatus: { name: 'PhotoModerationStatus', values: ['pending', 'approved', 'rejected'] },
   },
   nonModels: {},
+  mutations: {
+    // One vote, applied by the data service in one step: the count moves by one (never below 0)
+    // and isHelpful follows it. Any signed-in user may vote on any comment.
+    voteOnComment: {
+      name: 'voteOnComment',
+      isArray: false,
+      type: { model: 'PhotoComment' },
+      isRequired: false,
+      arguments: {
+        id: { name: 'id', isArray: false, type: 'ID', isRequired: true },
+        helpful: { name: 'helpful', isArray: false, type: 'Boolean', isRequired: true },
+      },
+    },
+  },
 } as const satisfies ModelIntrospection;
 
 export type ModelName = keyof typeof modelIntrospection.models;
 
 export const MODEL_NAMES = Object.keys(modelIntrospection.models) as ModelName[];
+
+export type MutationName = keyof typeof modelIntrospection.mutations;
+
+export const MUTATION_NAMES = Object.keys(modelIntrospection.mutations) as MutationName[];

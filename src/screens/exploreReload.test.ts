@@ -115,6 +115,7 @@ describe('explore reload', () => {
   it('ends with an empty list when the cloud fails', async () => {
     const client = generateClient();
     const failing: DataClient = {
+      ...client,
       models: {
         ...client.models,
         Photo: { ...client.models.Photo, list: () => Promise.reject(new Error('The data API is down')) },

@@ -4,35 +4,17 @@ import {
   createComment,
   deleteComment,
   getCommentsForPhoto,
-  nextVoteCount,
   sortCommentsNewestFirst,
   voteOnComment,
 } from '@/services/comments';
 import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
 
 const FIVE_MINUTES = 5 * 60 * 1000;
+const realFetch = globalThis.fetch;
 
 function commentAt(id: string, createdAt: string | null): PhotoComment {
   return { id, photoId: 'p1', userId: 'u1', username: 'u1', comment: 'Looks like a beetle', createdAt };
 }
-
-describe('the vote count', () => {
-  it.each([
-    [undefined, 'up', 1],
-    [null, 'up', 1],
-    [0, 'up', 1],
-    [2, 'up', 3],
-    [0, 'down', 0],
-    [null, 'down', 0],
-    [1, 'down', 0],
-    [5, 'down', 4],
-    // A count some other writer left negative is not pushed further down, nor kept below 0.
-    [-3, 'down', 0],
-    [-3, 'up', 0],
-  ])('from %p, a vote %s gives %d', (count, direction, expected) => {
-    expect(nextVoteCount(count, direction === 'up')).toBe(expected);
-  });
-});
 
 describe('comment order', () => {
   it('puts the newest first and keeps the given order of equal instants', () => {
@@ -73,14 +55,14 @@ describe('comments against the local cloud', () => {
     return `photo-${photoCount}-${Date.now()}`;
   };
 
-  /** The data API requests this client sent, in order. */
-  function dataRequests(): { operation: string; input: Record<string, unknown> }[] {
+  /** The data API requests this client sent, in order: model operations and mutations. */
+  function dataRequests(): { operation?: string; mutation?: string; input: Record<string, unknown> }[] {
     return requests.mock.calls
       .filter(([url]) => String(url).endsWith('/graphql'))
       .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
   }
 
-  const dataOperations = () => dataRequests().map((request) => request.operation);
+  const dataOperations = () => dataRequests().map((request) => request.operation ?? request.mutation);
 
   function sentInput(operation: string): Record<string, unknown> {
     const request = dataRequests().find((sent) => sent.operation === operation);
@@ -234,21 +216,16 @@ describe('comments against the local cloud', () => {
       { votedOn: '0', count: 0, helpful: false, votes: 0, isHelpful: false },
       { votedOn: '1', count: 1, helpful: false, votes: 0, isHelpful: false },
       { votedOn: '5', count: 5, helpful: false, votes: 4, isHelpful: true },
-    ])('a vote (helpful: $helpful) on $votedOn writes $votes votes and isHelpful $isHelpful', async ({ count, helpful, votes, isHelpful }) => {
+    ])('a vote (helpful: $helpful) on $votedOn leaves $votes votes and isHelpful $isHelpful, and nothing else changed', async ({ count, helpful, votes, isHelpful }) => {
       const comment = await aliceComment(count);
       await cloud.signInAs(bob.email);
       requests.mockClear();
 
       expect(await voteOnComment(comment.id, helpful)).toBe(true);
 
-      expect(dataOperations()).toEqual(['get', 'update']);
-      expect(sentInput('update')).toEqual({ id: comment.id, helpfulVotes: votes, isHelpful });
-      expect(await stored(comment.id)).toEqual({
-        ...comment,
-        helpfulVotes: votes,
-        isHelpful,
-        updatedAt: expect.any(String),
-      });
+      // One step on the data service, not a read and a write of a count computed here.
+      expect(dataRequests()).toEqual([{ mutation: 'voteOnComment', input: { id: comment.id, helpful } }]);
+      expect(await stored(comment.id)).toEqual({ ...comment, helpfulVotes: votes, isHelpful });
       expect(errorLines).not.toHaveBeenCalled();
     });
 
@@ -260,14 +237,37 @@ describe('comments against the local cloud', () => {
       expect((await stored(comment.id))?.helpfulVotes).toBe(4);
     });
 
-    it('gives false and writes nothing for an id the data API does not find', async () => {
+    it('counts both of two votes sent at the same time', async () => {
+      const comment = await aliceComment(2);
       await cloud.signInAs(bob.email);
-      expect(await voteOnComment('no-such-comment', true)).toBe(false);
-      expect(dataOperations()).toEqual(['get']);
+      // Each vote's first data request is answered only once the cloud has answered both.
+      const held: (() => void)[] = [];
+      requests.mockImplementation(async (input, init) => {
+        const response = await realFetch(input, init);
+        if (String(input).endsWith('/graphql') && held.length < 2) {
+          await new Promise<void>((release) => {
+            held.push(release);
+            if (held.length === 2) held.forEach((each) => each());
+          });
+        }
+        return response;
+      });
+      expect(await Promise.all([voteOnComment(comment.id, true), voteOnComment(comment.id, true)])).toEqual([true, true]);
+      expect((await stored(comment.id))?.helpfulVotes).toBe(4);
       expect(errorLines).not.toHaveBeenCalled();
     });
 
-    it('gives false and logs when the update is answered with errors', async () => {
+    it('gives false and logs for an id the data API does not find', async () => {
+      await cloud.signInAs(bob.email);
+      expect(await voteOnComment('no-such-comment', true)).toBe(false);
+      expect(dataOperations()).toEqual(['voteOnComment']);
+      expect(errorLines).toHaveBeenCalledWith(
+        'Error voting on comment:',
+        expect.objectContaining({ name: 'DynamoDB:ConditionalCheckFailedException' }),
+      );
+    });
+
+    it('gives false and logs when the vote is answered with errors', async () => {
       // One more vote would leave the data API's 32-bit integer range.
       const comment = await aliceComment(2 ** 31 - 1);
       await cloud.signInAs(bob.email);

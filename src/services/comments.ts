@@ -26,12 +26,6 @@ export function sortCommentsNewestFirst(comments: readonly PhotoComment[]): Phot
   return keyed.map((entry) => entry.comment);
 }
 
-/** One vote moves the count by one and never below 0. */
-export function nextVoteCount(count: number | null | undefined, helpful: boolean): number {
-  const current = count ?? 0;
-  return Math.max(0, helpful ? current + 1 : current - 1);
-}
-
 export async function createComment(
   photoId: string,
   text: string,
@@ -63,12 +57,11 @@ export async function getCommentsForPhoto(photoId: string): Promise<PhotoComment
 
 export async function voteOnComment(id: string, helpful: boolean): Promise<boolean> {
   return fallBackQuietly('Error voting on comment:', false, async () => {
-    const { data: found } = await client.models.PhotoComment.get({ id });
-    if (!found) return false;
-    const helpfulVotes = nextVoteCount(found.helpfulVotes, helpful);
-    // Only the vote fields, so a deployment can admit votes on other users' comments.
-    requireNoErrors(await client.models.PhotoComment.update({ id, helpfulVotes, isHelpful: helpfulVotes > 0 }));
-    return true;
+    // One step on the data service, which moves the stored count by one: no vote is lost to
+    // another made at the same time. An unknown id is answered with an error.
+    const answer = await client.mutations.voteOnComment({ id, helpful });
+    requireNoErrors(answer);
+    return answer.data !== null;
   });
 }
 

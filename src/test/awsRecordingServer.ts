@@ -1,10 +1,10 @@
 /**
  * A stand-in for the AWS side on localhost, for tests of the real AWS client: it answers the user
- * pool's JSON API, the identity pool, the GraphQL operations generated from the schema and the
- * bucket's object calls from small in-memory fixtures, and records every request it received.
- * It checks what a real service would refuse: the password proof of a sign-in (SRP), the user-pool
- * token on GraphQL, the signature header with the session token on bucket calls, and the bucket
- * policy the README asks for (writes and removals only in the caller's own identity folder).
+ * pool's JSON API, the identity pool, the GraphQL operations generated from the schema (the vote
+ * mutation too) and the bucket's object calls from small in-memory fixtures, and records every
+ * request it received. It checks what a real service would refuse: the password proof of a
+ * sign-in (SRP), the user-pool token on GraphQL, the signature header with the session token on
+ * bucket calls, and the bucket's policy (writes and removals only in the caller's own identity folder).
  *
  *   const aws = await startAwsRecordingServer();
  *   aws.addUser({ email, password });             // a confirmed account
@@ -17,10 +17,9 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHmac, randomUUID } from 'node:crypto';
 
 import { modelIntrospection, type ModelName } from '@/config/schema';
-import { MODEL_OF_FIELD, matchesFilter } from '@/test/awsGraphql';
+import { MODEL_OF_FIELD, applyVote, matchesFilter } from '@/test/awsGraphql';
 import { SERVICE_OF_PATH, ServiceError, signedToken, verifiedClaims, type AwsService } from '@/test/awsProtocol';
 import { fromHex, serverExchange } from '@/test/srp';
-
 
 export interface RecordedRequest {
   service: AwsService;
@@ -341,6 +340,10 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
         const updated: Record<string, unknown> = { ...existing, ...input, updatedAt: now };
         table.set(String(input.id), updated);
         return answer(updated);
+      }
+      case 'voteOnComment': {
+        const voted = applyVote(table, variables);
+        return 'record' in voted ? answer(voted.record) : { data: { [field]: null }, errors: [voted.error] };
       }
       default: {
         const existing = table.get(String(input.id)) ?? null;

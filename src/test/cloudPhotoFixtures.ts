@@ -56,5 +56,5 @@ export function addPhotoRecord(
 
 /** `client` with some of its Photo model's calls replaced. */
 export function withPhotoModel(client: DataClient, replaced: Partial<ModelClient<Photo>>): DataClient {
-  return { models: { ...client.models, Photo: { ...client.models.Photo, ...replaced } } };
+  return { ...client, models: { ...client.models, Photo: { ...client.models.Photo, ...replaced } } };
 }

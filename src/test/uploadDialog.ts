@@ -129,7 +129,7 @@ export function withNextPhotoCall<K extends 'create' | 'update' | 'list'>(
     used = true;
     return (once as (arg: never) => unknown)(input);
   }) as ModelClient<Photo>[K];
-  return { models: { ...client.models, Photo: { ...real, [method]: wrapped } } };
+  return { ...client, models: { ...client.models, Photo: { ...real, [method]: wrapped } } };
 }
 
 export const REFUSED = { data: null, errors: [{ message: 'Not Authorized to access createPhoto', errorType: 'Unauthorized' }] };

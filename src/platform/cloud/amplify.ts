@@ -11,7 +11,7 @@ import { generateClient as generateAmplifyClient } from 'aws-amplify/data';
 import * as amplifyStorage from 'aws-amplify/storage';
 
 import type { BackendConfigRecord } from '@/config/backendRecord';
-import { MODEL_NAMES, type ModelName } from '@/config/schema';
+import { MODEL_NAMES, MUTATION_NAMES } from '@/config/schema';
 import {
   deadlineError,
   requestDeadlines,
@@ -37,6 +37,7 @@ type AmplifyModel = Record<AmplifyOperation, (input?: unknown) => Promise<Amplif
 
 interface AmplifyDataClient {
   models: Record<string, AmplifyModel>;
+  mutations: Record<string, (input: unknown) => Promise<AmplifyAnswer>>;
   /** Cancels the request of a promise that a model call answered. */
   cancel(request: Promise<unknown>): boolean;
 }
@@ -198,12 +199,12 @@ function generateClient(): DataClient {
   // Amplify builds its model clients from the configuration, so the real client is made at the
   // first call, after configureBackend, even when this client was made before it.
   let client: AmplifyDataClient | null = null;
-  const call = async (name: ModelName, operation: AmplifyOperation, input: unknown) => {
+  const call = async (operation: AmplifyOperation, send: (amplify: AmplifyDataClient) => Promise<AmplifyAnswer>) => {
     client ??= generateAmplifyClient() as unknown as AmplifyDataClient;
     const amplify = client;
     let request: Promise<AmplifyAnswer> | null = null;
     const answer = await timed(
-      () => (request = amplify.models[name][operation](input)),
+      () => (request = send(amplify)),
       { cancel: () => request && amplify.cancel(request) },
     );
     return dataAnswer(operation, answer);
@@ -211,16 +212,22 @@ function generateClient(): DataClient {
   const models = Object.fromEntries(
     MODEL_NAMES.map((name) => [
       name,
-      {
-        list: (options?: unknown) => call(name, 'list', options),
-        get: (input: unknown) => call(name, 'get', input),
-        create: (input: unknown) => call(name, 'create', input),
-        update: (input: unknown) => call(name, 'update', input),
-        delete: (input: unknown) => call(name, 'delete', input),
-      },
+      Object.fromEntries(
+        (['list', 'get', 'create', 'update', 'delete'] as const).map((operation) => [
+          operation,
+          (input?: unknown) => call(operation, (amplify) => amplify.models[name][operation](input)),
+        ]),
+      ),
     ]),
   );
-  return { models: models as unknown as DataClient['models'] };
+  // A custom mutation answers one record, as a get does.
+  const mutations = Object.fromEntries(
+    MUTATION_NAMES.map((name) => [name, (args: unknown) => call('get', (amplify) => amplify.mutations[name](args))]),
+  );
+  return {
+    models: models as unknown as DataClient['models'],
+    mutations: mutations as unknown as DataClient['mutations'],
+  };
 }
 
 export const amplifyBackend: CloudBackend = {

@@ -188,10 +188,35 @@ describe.each([
       });
     });
 
+    // Answers read from the wire are objects of another realm here: equal, not strictly equal.
+    describe('votes', () => {
+      it('moves the count by one per vote, also for votes sent at the same time, and answers the comment', async () => {
+        const user = await target.signUpAndSignIn();
+        const created = (await data().models.PhotoComment.create(commentFields(`photo-${Math.random()}`, user))).data!;
+        const vote = (helpful: boolean) => data().mutations.voteOnComment({ id: created.id, helpful });
+
+        await expect(vote(true)).resolves.toEqual({ data: { ...created, helpfulVotes: 1, isHelpful: true } });
+        const together = await Promise.all([vote(true), vote(true), vote(false)]);
+        expect(together.map((answer) => answer.errors)).toEqual([undefined, undefined, undefined]);
+        await expect(vote(false)).resolves.toEqual({ data: { ...created, helpfulVotes: 1, isHelpful: true } });
+        await expect(vote(false)).resolves.toEqual({ data: { ...created, helpfulVotes: 0, isHelpful: false } });
+        await expect(vote(false)).resolves.toEqual({ data: { ...created, helpfulVotes: 0, isHelpful: false } });
+      });
+
+      it('answers a vote on an unknown id with the same error', async () => {
+        await target.signUpAndSignIn();
+        await expect(data().mutations.voteOnComment({ id: 'no-such-comment', helpful: true })).resolves.toEqual({
+          data: null,
+          errors: [{ errorType: 'DynamoDB:ConditionalCheckFailedException', message: 'No comment has this id' }],
+        });
+      });
+    });
+
     it.each([
       ['list', () => data().models.Photo.list()],
       ['get', () => data().models.Photo.get({ id: 'p1' })],
       ['create', () => data().models.PhotoComment.create(commentFields('p1', { username: 'u' }))],
+      ['vote', () => data().mutations.voteOnComment({ id: 'c1', helpful: true })],
     ])('fails a %s while signed out with NoValidAuthTokens before anything is sent', async (_case, run) => {
       const fetches = jest.spyOn(globalThis, 'fetch');
       try {
@@ -307,6 +332,7 @@ describe.each([
       ['a data list', (backend) => backend.generateClient().models.Photo.list()],
       ['a data get', (backend) => backend.generateClient().models.Photo.get({ id: 'p1' })],
       ['a data update', (backend) => backend.generateClient().models.PhotoComment.update({ id: 'c1', helpfulVotes: 1 })],
+      ['a vote', (backend) => backend.generateClient().mutations.voteOnComment({ id: 'c1', helpful: true })],
       ['an attribute read', (backend) => backend.auth.fetchUserAttributes()],
       ['an upload', (backend) => backend.storage.uploadData({ key: 'photos/9.jpg', data: new Uint8Array([1]), options: { contentType: 'image/jpeg' } }).result],
       ['a removal', (backend) => backend.storage.remove({ key: 'photos/9.jpg' })],

@@ -385,23 +385,22 @@ describe('data API', () => {
     }
   });
 
-  it("admits a vote on another user's comment but no other write to it", async () => {
+  it("lets another user vote on a comment through the vote mutation only, and write nothing else of it", async () => {
     const alice = await cloud.signUpAndSignIn();
     const comment = (await generateClient().models.PhotoComment.create(commentFields(alice.userId, alice.username)))
       .data as PhotoComment;
     const bob = await cloud.createAccount();
-    const bobs = (await cloud.otherDevice(bob.email)).generateClient().models.PhotoComment;
+    const bobs = (await cloud.otherDevice(bob.email)).generateClient();
 
-    const vote = await bobs.update({ id: comment.id, helpfulVotes: 1, isHelpful: true });
-    expect(vote.errors).toBeUndefined();
-    expect(vote.data).toMatchObject({ helpfulVotes: 1, isHelpful: true, comment: comment.comment, userId: alice.userId });
+    const vote = await bobs.mutations.voteOnComment({ id: comment.id, helpful: true });
+    expect(vote).toEqual({ data: { ...comment, helpfulVotes: 1, isHelpful: true } });
 
-    for (const fields of [{ comment: 'Rewritten' }, { helpfulVotes: 2, comment: 'Rewritten' }, { userId: bob.userId }]) {
-      const answer = await bobs.update({ id: comment.id, ...fields });
+    for (const fields of [{ helpfulVotes: 2 }, { comment: 'Rewritten' }, { helpfulVotes: 2, comment: 'Rewritten' }, { userId: bob.userId }]) {
+      const answer = await bobs.models.PhotoComment.update({ id: comment.id, ...fields });
       expect(answer.errors?.[0].errorType).toBe('Unauthorized');
     }
-    expect((await bobs.delete({ id: comment.id })).errors?.[0].errorType).toBe('Unauthorized');
-    expect((await bobs.get({ id: comment.id })).data).toMatchObject({ comment: comment.comment, helpfulVotes: 1 });
+    expect((await bobs.models.PhotoComment.delete({ id: comment.id })).errors?.[0].errorType).toBe('Unauthorized');
+    expect((await bobs.models.PhotoComment.get({ id: comment.id })).data).toEqual(vote.data);
   });
 
   it('lists by several equal fields and pages on with the continuation token', async () => {

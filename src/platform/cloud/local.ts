@@ -5,7 +5,7 @@ import type { BackendConfigRecord } from '@/config/backendRecord';
 import { MODEL_NAMES } from '@/config/schema';
 import { createAuthClient } from '@/platform/cloud/local/authClient';
 import { createLocalHttp } from '@/platform/cloud/local/http';
-import { createModelClient } from '@/platform/cloud/local/modelClient';
+import { createModelClient, createMutationClient } from '@/platform/cloud/local/modelClient';
 import { createTokenSession } from '@/platform/cloud/local/session';
 import { createStorageClient } from '@/platform/cloud/local/storageClient';
 import { createUrlSigner } from '@/platform/cloud/local/storageCredentials';
@@ -36,7 +36,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): CloudBack
     storage: createStorageClient(http, session, signer),
     generateClient(): DataClient {
       const models = Object.fromEntries(MODEL_NAMES.map((name) => [name, createModelClient(http, session, name)]));
-      return { models: models as unknown as DataClient['models'] };
+      return { models: models as unknown as DataClient['models'], mutations: createMutationClient(http, session) };
     },
   };
 }

@@ -2,8 +2,8 @@
 // services call one interface whether the Amplify adapter or the local cloud adapter serves it.
 import { storagePlaceOf, type BackendConfigRecord } from '@/config/backendRecord';
 import { MAX_URL_LIFETIME_SECONDS } from '@/config/localCloudProtocol';
-import type { ModelRecords } from '@/config/records';
-import type { ModelName } from '@/config/schema';
+import type { ModelRecords, MutationTypes } from '@/config/records';
+import type { ModelName, MutationName } from '@/config/schema';
 import type { CurrentUser } from '@/model/user';
 
 // Every failure is an Error whose `name` is the service's exception name (e.g.
@@ -140,8 +140,14 @@ export interface ModelClient<T> {
   delete(input: { id: string }): Promise<ModelAnswer<T>>;
 }
 
+/** The schema's custom mutations: each takes its arguments and answers like a model call. */
+export type MutationClient = {
+  [N in MutationName]: (args: MutationTypes[N]['args']) => Promise<ModelAnswer<MutationTypes[N]['answer']>>;
+};
+
 export interface DataClient {
   models: { [N in ModelName]: ModelClient<ModelRecords[N]> };
+  mutations: MutationClient;
 }
 
 // Storage side. Keys are the app's ("photos/<identity id>/<id>.jpg"); adapters store them under "public/".

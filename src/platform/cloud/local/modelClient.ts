@@ -1,13 +1,29 @@
-// The data client of one model over the local cloud's data API, answering `{ data, errors? }` as
-// the service's generated client does.
+// The data client of one model, and the schema's custom mutations, over the local cloud's data
+// API, answering `{ data, errors? }` as the service's generated client does.
 import type { ModelRecords } from '@/config/records';
-import type { ModelName } from '@/config/schema';
+import { MUTATION_NAMES, type ModelName } from '@/config/schema';
 import type { Answer, LocalHttp } from '@/platform/cloud/local/http';
 import type { TokenSession } from '@/platform/cloud/local/session';
-import { serviceError, type DataError, type ListAnswer, type ModelAnswer, type ModelClient } from '@/platform/cloud/types';
+import {
+  serviceError,
+  type DataError,
+  type ListAnswer,
+  type ModelAnswer,
+  type ModelClient,
+  type MutationClient,
+} from '@/platform/cloud/types';
 
 function withErrors<A extends object>(answer: A, errors: DataError[] | undefined): A & { errors?: DataError[] } {
   return errors && errors.length > 0 ? { ...answer, errors } : answer;
+}
+
+/** With user-pool authorization nothing is sent without a signed-in user. */
+function idTokenOf(session: TokenSession): () => Promise<string> {
+  return async () => {
+    const tokens = await session.current();
+    if (!tokens) throw serviceError('NoValidAuthTokens', 'No signed-in user: a data call needs a user-pool token');
+    return tokens.idToken;
+  };
 }
 
 export function createModelClient<N extends ModelName>(
@@ -16,13 +32,7 @@ export function createModelClient<N extends ModelName>(
   model: N,
 ): ModelClient<ModelRecords[N]> {
   type Item = ModelRecords[N];
-
-  // With user-pool authorization nothing is sent without a signed-in user.
-  async function idToken(): Promise<string> {
-    const tokens = await session.current();
-    if (!tokens) throw serviceError('NoValidAuthTokens', 'No signed-in user: a data call needs a user-pool token');
-    return tokens.idToken;
-  }
+  const idToken = idTokenOf(session);
 
   const dataCall = (operation: string, input: Record<string, unknown>): Promise<Answer> =>
     http.dataRequest({ model, operation, input }, idToken);
@@ -44,4 +54,18 @@ export function createModelClient<N extends ModelName>(
     update: (fields) => single('update', fields as Record<string, unknown>),
     delete: ({ id }) => single('delete', { id }),
   };
+}
+
+export function createMutationClient(http: LocalHttp, session: TokenSession): MutationClient {
+  const idToken = idTokenOf(session);
+  const mutations = Object.fromEntries(
+    MUTATION_NAMES.map((mutation) => [
+      mutation,
+      async (args: Record<string, unknown>): Promise<ModelAnswer<unknown>> => {
+        const answer = await http.dataRequest({ mutation, input: args }, idToken);
+        return withErrors({ data: answer.data ?? null }, answer.errors);
+      },
+    ]),
+  );
+  return mutations as unknown as MutationClient;
 }
