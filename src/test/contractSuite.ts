@@ -1,5 +1,5 @@
-// One contract, two adapters: the local one against the real local cloud, the Amplify one (the real
-// aws-amplify) against the recording AWS server. What the app's services rely on must hold for both.
+// The cloud client contract: what the app's services rely on of the cloud, whichever adapter serves
+// it. Each target runs it from a test file of its own (src/platform/cloud/contract.*.test.ts).
 import type { Photo, PhotoComment } from '@/config/records';
 import { setRequestDeadlines } from '@/platform/cloud/deadlines';
 import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
@@ -7,7 +7,7 @@ import { newRecordId } from '@/model/recordId';
 import { LISTING_PAGE_SIZE, readListing } from '@/services/listing';
 import { createPhotoOnce } from '@/services/upload';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
-import { awsTarget, localTarget, type ContractTarget } from '@/test/contractTargets';
+import type { ContractTarget } from '@/test/contractTargets';
 import { failureOf } from '@/test/failureOf';
 import { TEST_PASSWORD } from '@/test/localCloud';
 import { SHORT_DEADLINES } from '@/test/stalledCloud';
@@ -20,11 +20,17 @@ const commentFields = (photoId: string, user: { username: string }): CreateInput
   helpfulVotes: 0,
 });
 
-describe.each([
-  ['local adapter', localTarget],
-  ['Amplify adapter', awsTarget],
-])('cloud client contract: %s', (_name, makeTarget) => {
-  const target = makeTarget();
+/**
+ * The contract's cases for one target, in a describe block of the calling test file. Each target
+ * runs in a file of its own, so the targets run side by side.
+ */
+export function describeContract(name: string, makeTarget: () => ContractTarget): void {
+  describe(`cloud client contract: ${name}`, () => {
+    runContract(makeTarget());
+  });
+}
+
+function runContract(target: ContractTarget): void {
   const { auth, storage } = target.backend;
   const data = () => target.backend.generateClient();
 
@@ -381,4 +387,4 @@ describe.each([
       expect((await failureOf(backend.auth.getCurrentUser())).name).toBe('UserUnAuthenticatedException');
     });
   });
-});
+}
