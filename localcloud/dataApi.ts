@@ -172,7 +172,6 @@ export class DataApi {
     refuseUnknownKeys(input, [keyField, ...PAGE_KEYS], queryField);
     const { [keyField]: value, ...page } = input;
     if (value === undefined || value === null) throw invalid(`${queryField} needs a value of ${keyField}`);
-    this.checkScalar(model.fields[keyField], value);
     return this.list(model, { ...page, filter: { [keyField]: { eq: value } } }, caller, queryField);
   }
 
