@@ -1,14 +1,15 @@
 // The synthesized stack holds what the app relies on from its AWS side: the user pool's sign-in
 // and attributes, an app client without a secret, guest identities, the identity roles' bucket
 // and data policies, the bucket's CORS and multipart clean-up, the data API's authorization
-// modes, its text limits and the vote's resolver.
+// modes, its text limits, its tables' indexes and the vote's resolver.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildBackendConfig, PASSWORD_POLICY } from '../src/config/backendRecord';
 import { FIELD_LIMITS } from '../src/config/fieldLimits';
-import { modelIntrospection, type SchemaField } from '../src/config/schema';
+import { MODEL_NAMES, indexesOf, modelIntrospection, type SchemaField } from '../src/config/schema';
 import { CUSTOM_ATTRIBUTES } from '../src/config/userAttributes';
+import { TABLE_TYPE } from './data/tables';
 import { webOrigins } from './storage/bucket';
 import {
   allTemplates,
@@ -137,6 +138,7 @@ describe('the identity roles', () => {
           'Photo/fields/ownerUsername',
           'Query/fields/getPhoto',
           'Query/fields/listPhotos',
+          'Query/fields/listPhotosByOwner',
           'Mutation/fields/createPhoto',
           'Mutation/fields/updatePhoto',
           'Mutation/fields/deletePhoto',
@@ -248,4 +250,30 @@ describe('data API', () => {
       ['count.js', 'flag.js', 'answer.js'].map((file) => readFileSync(path.join(__dirname, 'data', 'vote', file), 'utf8')),
     );
   });
+});
+
+describe('data tables', () => {
+  it.each(MODEL_NAMES)("keep the %s table keyed by id and its records when its indexes change, and hold the schema's indexes", (model) => {
+    const table = onlyResource(nestedTemplate(`dataamplifyData${model}`), TABLE_TYPE).Properties;
+    // Kept, a table gets a new index in place, filled by DynamoDB from the records it holds.
+    expect(table).toMatchObject({ keySchema: [{ attributeName: 'id', keyType: 'HASH' }], replaceTableUponGsiUpdate: false });
+    const indexes = indexesOf(modelIntrospection.models[model]).map(({ properties: { name, fields: [field] } }) => ({ name, field }));
+    expect(table.globalSecondaryIndexes ?? []).toEqual(
+      indexes.map(({ name, field }) =>
+        expect.objectContaining({ indexName: name, keySchema: [{ attributeName: field, keyType: 'HASH' }], projection: { projectionType: 'ALL' } }),
+      ),
+    );
+    for (const { field } of indexes) {
+      // A text every record must hold: no record is missing from the index.
+      expect(table.attributeDefinitions).toContainEqual({ attributeName: field, attributeType: 'S' });
+      expect(modelIntrospection.models[model].fields[field as never]).toMatchObject({ type: 'String', isRequired: true });
+    }
+  });
+
+  it.each(MODEL_NAMES.flatMap((model) => indexesOf(modelIntrospection.models[model]).map(({ properties }) => [properties.queryField, properties.fields[0]])))(
+    'offers the query %s by %s',
+    (queryField, field) => {
+      expect(graphqlSchema()).toMatch(new RegExp(`^\\s*${queryField}\\(${field}: String!, `, 'm'));
+    },
+  );
 });

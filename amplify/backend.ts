@@ -4,9 +4,11 @@ import { defineBackend } from '@aws-amplify/backend';
 
 import { auth } from './auth/resource';
 import { data } from './data/resource';
+import { keepTablesOnIndexChanges } from './data/tables';
 import { storage } from './storage/resource';
 import { finishStorage } from './storage/bucket';
 
 const backend = defineBackend({ auth, data, storage });
 
 finishStorage(backend);
+keepTablesOnIndexChanges(backend.data);

@@ -261,6 +261,39 @@ describe('unknown input keys', () => {
   });
 });
 
+describe('index queries', () => {
+  let photo: Item;
+  let comment: Item;
+
+  beforeAll(async () => {
+    photo = record(await call(alice, 'Photo', 'create', photoFields(alice.username)));
+    comment = record(
+      await call(alice, 'PhotoComment', 'create', { photoId: photo.id, userId: alice.username, username: alice.username, comment: 'A kestrel' }),
+    );
+  });
+
+  it("gives a guest a user's photos, as the guest rule reads photos, and no photo's comments", async () => {
+    const photos = await dataCall(server.port, 'Photo', 'listPhotosByOwner', { ownerUsername: alice.username });
+    expect(record(photos).items).toContainEqual(photo);
+    expect(refusal(await dataCall(server.port, 'PhotoComment', 'listCommentsByPhoto', { photoId: photo.id }))).toEqual({
+      errorType: 'Unauthorized',
+      message: 'Not Authorized to access listCommentsByPhoto on type Query',
+    });
+    expect(record(await call(bob, 'PhotoComment', 'listCommentsByPhoto', { photoId: photo.id }))).toEqual({ items: [comment], nextToken: null });
+  });
+
+  it.each<[string, string, string, Item, string]>([
+    ['without its key', 'PhotoComment', 'listCommentsByPhoto', { limit: 5 }, 'listCommentsByPhoto needs a value of photoId'],
+    ['with a key of another type', 'Photo', 'listPhotosByOwner', { ownerUsername: 7 }, 'ownerUsername must be of type String'],
+    ["with another index's key", 'Photo', 'listPhotosByOwner', { photoId: 'p1' }, 'Unknown input for listPhotosByOwner: photoId'],
+    ['with a filter', 'Photo', 'listPhotosByOwner', { ownerUsername: 'a', filter: {} }, 'Unknown input for listPhotosByOwner: filter'],
+    ['with a sort order, which an index without a sort key has none of', 'PhotoComment', 'listCommentsByPhoto', { photoId: 'p1', sortDirection: 'DESC' }, 'sortDirection'],
+    ['on a model the index is not of', 'PhotoComment', 'listPhotosByOwner', { ownerUsername: 'a' }, 'Unknown operation: listPhotosByOwner'],
+  ])('refuses a query %s', async (_case, model, operation, input, message) => {
+    expect(refusal(await call(alice, model, operation, input))).toEqual({ errorType: 'ValidationError', message: expect.stringContaining(message) });
+  });
+});
+
 describe('the vote mutation', () => {
   /** Alice's comment, with vote fields that only votes could have given it: stored as it is. */
   async function comment(fields: Item = {}): Promise<Item> {

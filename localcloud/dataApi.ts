@@ -1,15 +1,18 @@
-// The data API: list, get, create, update and delete for every model of the app's schema, and
-// its custom mutations, with the schema's field types, required fields, enum values, read-only
-// time stamps and authorization rules applied on every call. Records are JSON rows in SQLite.
+// The data API: list, get, create, update and delete for every model of the app's schema, the
+// queries of its secondary indexes, and its custom mutations, with the schema's field types,
+// required fields, enum values, read-only time stamps and authorization rules applied on every
+// call. Records are JSON rows in SQLite.
 import { randomUUID } from 'node:crypto';
 
 import type { WireAnswer } from '@/config/localCloudProtocol';
 import {
+  indexesOf,
   modelIntrospection,
   type AuthOperation,
   type AuthRule,
   type ModelIntrospection,
   type SchemaField,
+  type SchemaIndex,
   type SchemaModel,
 } from '@/config/schema';
 
@@ -41,18 +44,22 @@ export const MAX_ANSWER_BYTES = 1024 * 1024;
 const REQUEST_KEYS = ['model', 'operation', 'input'];
 const MUTATION_REQUEST_KEYS = ['mutation', 'input'];
 const LIST_KEYS = ['filter', 'limit', 'nextToken'];
+const PAGE_KEYS = ['limit', 'nextToken'];
 const ID_KEYS = ['id'];
 
-// The fields the app lists by (equalities, and the ranges of a search box); the owner fields of
-// the rules are indexed besides.
+// The fields the app lists by besides (the ranges of a search box); the owner fields of the rules
+// and the key fields of the secondary indexes are indexed too.
 const FILTERED_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  Photo: ['ownerUsername', 'latitude', 'longitude'],
-  PhotoComment: ['photoId'],
+  Photo: ['latitude', 'longitude'],
 };
 
-function notAuthorized(operation: Operation, model: SchemaModel): ServiceError {
-  const type = operation === 'list' || operation === 'get' ? 'Query' : 'Mutation';
-  return new ServiceError(200, 'Unauthorized', `Not Authorized to access ${operation}${model.name} on type ${type}`);
+/** The refusal of a call of one query or mutation field, in the service's words. */
+function notAuthorized(field: string, type: 'Query' | 'Mutation'): ServiceError {
+  return new ServiceError(200, 'Unauthorized', `Not Authorized to access ${field} on type ${type}`);
+}
+
+function fieldOf(operation: Operation, model: SchemaModel): [string, 'Query' | 'Mutation'] {
+  return [`${operation}${model.name}`, operation === 'list' || operation === 'get' ? 'Query' : 'Mutation'];
 }
 
 function claimOf(caller: IdTokenClaims, rule: AuthRule): string {
@@ -89,11 +96,12 @@ export class DataApi {
     return conditions.find((condition) => this.indexed.has(condition.field))?.field;
   }
 
-  /** The owner fields of every owner rule and the fields the app filters by. */
+  /** The owner fields of every owner rule, the key fields of the indexes and the fields the app filters by. */
   private indexedFields(): Set<string> {
     const fields = new Set<string>();
     for (const model of Object.values(this.schema.models)) {
       for (const rule of this.rules(model)) if (rule.allow === 'owner') fields.add(ownerFieldOf(rule));
+      for (const index of indexesOf(model)) fields.add(index.properties.fields[0]);
       for (const field of FILTERED_FIELDS[model.name] ?? []) fields.add(field);
     }
     return fields;
@@ -109,11 +117,13 @@ export class DataApi {
       if (typeof modelName !== 'string' || !Object.hasOwn(this.schema.models, modelName)) {
         throw invalid(`Unknown model: ${String(modelName).slice(0, 64)}`);
       }
-      if (!OPERATIONS.includes(operation as Operation)) {
+      const model = this.schema.models[modelName];
+      const index = indexesOf(model).find(({ properties }) => properties.queryField === operation);
+      if (!OPERATIONS.includes(operation as Operation) && !index) {
         throw invalid(`Unknown operation: ${String(operation).slice(0, 64)}`);
       }
       if (!isObject(input)) throw invalid('input must be an object');
-      const model = this.schema.models[modelName];
+      if (index) return { data: this.query(model, index, input, caller) };
       if (operation === 'list') refuseUnknownKeys(input, LIST_KEYS, `list${model.name}`);
       if (operation === 'get' || operation === 'delete') refuseUnknownKeys(input, ID_KEYS, `${operation}${model.name}`);
       return { data: this.run(model, operation as Operation, input, caller) };
@@ -133,7 +143,7 @@ export class DataApi {
     if (!isObject(input)) throw invalid('input must be an object');
     const mutation = this.schema.mutations[name];
     checkArguments(mutation, input);
-    if (!caller) throw new ServiceError(200, 'Unauthorized', `Not Authorized to access ${name} on type Mutation`);
+    if (!caller) throw notAuthorized(name, 'Mutation');
     const model = this.schema.models[mutation.type.model];
     return this.answer(model, MUTATIONS[name](this.db, model.name, input));
   }
@@ -153,7 +163,19 @@ export class DataApi {
     }
   }
 
-  private list(model: SchemaModel, input: Fields, caller: Caller) {
+  /**
+   * The records whose index key holds the given value, paged as a list is and under the same read
+   * rules; the page reads the index, never the rest of the model's records.
+   */
+  private query(model: SchemaModel, index: SchemaIndex, input: Fields, caller: Caller) {
+    const { queryField, fields: [keyField] } = index.properties;
+    refuseUnknownKeys(input, [keyField, ...PAGE_KEYS], queryField);
+    const { [keyField]: value, ...page } = input;
+    if (value === undefined || value === null) throw invalid(`${queryField} needs a value of ${keyField}`);
+    return this.list(model, { ...page, filter: { [keyField]: { eq: value } } }, caller, queryField);
+  }
+
+  private list(model: SchemaModel, input: Fields, caller: Caller, field = `list${model.name}`) {
     const { filter, limit = DEFAULT_PAGE_SIZE, nextToken } = input;
     if (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_PAGE_SIZE) {
       throw invalid(`limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
@@ -161,7 +183,7 @@ export class DataApi {
     const conditions = parseFilter(model, filter, (field, value) => this.checkScalar(field, value));
     if (!this.openRule(model, 'read', caller)) {
       const owner = this.ownerRules(model, 'read', caller)[0];
-      if (!owner || !caller) throw notAuthorized('list', model);
+      if (!owner || !caller) throw notAuthorized(field, 'Query');
       conditions.push({ field: ownerFieldOf(owner), operator: 'eq', values: [claimOf(caller, owner)] });
     }
     const after = nextToken === undefined || nextToken === null ? 0 : decodeNextToken(nextToken);
@@ -191,7 +213,7 @@ export class DataApi {
     const record = this.load(model, requireId(input));
     if (this.openRule(model, 'read', caller)) return record && this.answer(model, record);
     if (!this.ownerRules(model, 'read', caller).some((rule) => record && this.owns(rule, record, caller))) {
-      throw notAuthorized('get', model);
+      throw notAuthorized(...fieldOf('get', model));
     }
     return record && this.answer(model, record);
   }
@@ -205,11 +227,11 @@ export class DataApi {
 
     if (!this.openRule(model, 'create', caller)) {
       const owners = this.ownerRules(model, 'create', caller);
-      if (!caller || owners.length === 0) throw notAuthorized('create', model);
+      if (!caller || owners.length === 0) throw notAuthorized(...fieldOf('create', model));
       // A create without the owner field belongs to its caller.
       for (const rule of owners) fields[ownerFieldOf(rule)] ??= claimOf(caller, rule);
       if (!owners.some((rule) => fields[ownerFieldOf(rule)] === claimOf(caller, rule))) {
-        throw notAuthorized('create', model);
+        throw notAuthorized(...fieldOf('create', model));
       }
     }
     if (caller) checkNewComment(model, fields, caller);
@@ -238,7 +260,7 @@ export class DataApi {
     const stored = this.loadRow(model, id);
     if (!stored) throw conditionFailed();
     const record = JSON.parse(stored) as Fields;
-    if (!this.mayUpdate(model, record, changes, caller)) throw notAuthorized('update', model);
+    if (!this.mayUpdate(model, record, changes, caller)) throw notAuthorized(...fieldOf('update', model));
     if (caller) checkCommentChange(model, record, changes, caller);
 
     const updated: Fields = { ...record, ...changes };
@@ -259,7 +281,7 @@ export class DataApi {
     const allowed =
       this.openRule(model, 'delete', caller) ||
       this.ownerRules(model, 'delete', caller).some((rule) => this.owns(rule, record, caller));
-    if (!allowed) throw notAuthorized('delete', model);
+    if (!allowed) throw notAuthorized(...fieldOf('delete', model));
     this.db.prepare('DELETE FROM records WHERE model = ? AND id = ?').run(model.name, id);
     return this.answer(model, record);
   }

@@ -1,5 +1,6 @@
 // The data API: the app's three models with their owner, signed-in and guest rules, the text
-// limits the app and the local cloud apply, and the vote as one atomic step on the comment table.
+// limits the app and the local cloud apply, the two secondary indexes the app reads a user's
+// photos and a photo's comments by, and the vote as one atomic step on the comment table.
 // Every call of the app goes with the user-pool token; the API key opens nothing, since no rule
 // names it, but the app's record carries one.
 import { a, defineData, type ClientSchema } from '@aws-amplify/backend';
@@ -65,6 +66,8 @@ const schema = a.schema({
       uploadStatus: a.ref('PhotoUploadStatus'),
       moderationStatus: a.ref('PhotoModerationStatus'),
     })
+    // A user's gallery is one query of this index, however many records the table holds.
+    .secondaryIndexes((index) => [index('ownerUsername').queryField('listPhotosByOwner')])
     .authorization((allow) => [
       allow.ownerDefinedIn('ownerUsername'),
       allow.authenticated().to(['read']),
@@ -93,6 +96,10 @@ const schema = a.schema({
       isHelpful: a.boolean(),
       helpfulVotes: a.integer(),
     })
+    // A photo's thread is one query of this index. It has no sort key: sorting by createdAt would
+    // need that field declared here, which makes it writable by clients and no longer read-only in
+    // the generated schema. The app sorts the thread itself.
+    .secondaryIndexes((index) => [index('photoId').queryField('listCommentsByPhoto')])
     .authorization((allow) => [allow.ownerDefinedIn('userId'), allow.authenticated().to(['read'])]),
 
   // Any signed-in user's vote on any comment: the count moves by one in the table itself, so no

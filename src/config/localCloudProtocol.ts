@@ -20,7 +20,9 @@
  *   POST   /auth/userAttributes    token, { userAttributes }               → { updated: [names] }
  *   POST   /graphql                token or none, { model, operation, input }
  *            operation list { filter?, limit?, nextToken? } → { items, nextToken }; get/delete { id };
- *            create { id?, ...fields }; update { id, ...fields } → the record (get: or null)
+ *            create { id?, ...fields }; update { id, ...fields } → the record (get: or null);
+ *            a secondary index's query field (listPhotosByOwner, listCommentsByPhoto) { <its key
+ *            field>, limit?, nextToken? } → { items, nextToken }, read as a list under its rules
  *            Unknown keys are refused. A list page stops at `limit` or before 1 MB of records,
  *            whichever comes first; a record is at most 400 KB as stored (limits in dataApi.ts),
  *            each text within its limit in fieldLimits.ts. A create under an id a record has is

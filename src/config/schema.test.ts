@@ -76,10 +76,10 @@ describe('model_introspection', () => {
   });
 
   it.each([
-    ['Photo', 'Photos', 'ownerUsername', true],
-    ['UserProfile', 'UserProfiles', 'userId', false],
-    ['PhotoComment', 'PhotoComments', 'userId', false],
-  ] as const)('gives %s its plural name, id key and authorization rules in order', (name, plural, ownerField, isPublic) => {
+    ['Photo', 'Photos', 'ownerUsername', true, [['photosByOwnerUsername', 'listPhotosByOwner', 'ownerUsername']]],
+    ['UserProfile', 'UserProfiles', 'userId', false, []],
+    ['PhotoComment', 'PhotoComments', 'userId', false, [['photoCommentsByPhotoId', 'listCommentsByPhoto', 'photoId']]],
+  ] as const)('gives %s its plural name, id key, secondary indexes and authorization rules in order', (name, plural, ownerField, isPublic, indexes) => {
     const model = modelIntrospection.models[name];
     expect(Object.keys(model)).toEqual(['name', 'fields', 'syncable', 'pluralName', 'attributes', 'primaryKeyInfo']);
     expect(model).toMatchObject({ name, syncable: true, pluralName: plural });
@@ -92,11 +92,11 @@ describe('model_introspection', () => {
     ];
     expect(model.attributes).toEqual([
       { type: 'model', properties: {} },
+      ...indexes.map(([index, queryField, field]) => ({ type: 'key', properties: { name: index, queryField, fields: [field] } })),
       { type: 'auth', properties: { rules } },
     ]);
-    expect(model.attributes[1].properties.rules.map((rule) => Object.keys(rule))).toEqual(
-      rules.map((rule) => Object.keys(rule)),
-    );
+    const auth = model.attributes[model.attributes.length - 1] as { properties: { rules: readonly object[] } };
+    expect(auth.properties.rules.map((rule) => Object.keys(rule))).toEqual(rules.map((rule) => Object.keys(rule)));
   });
 
   it('requires exactly the fields that a new Photo and a new PhotoComment must carry', () => {

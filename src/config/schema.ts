@@ -29,15 +29,27 @@ export interface AuthRule {
   operations: readonly AuthOperation[];
 }
 
+/**
+ * A secondary index and the query field that reads it: the records whose key field holds one
+ * value, without reading the rest of the table.
+ */
+export interface SchemaIndex {
+  type: 'key';
+  properties: { name: string; queryField: string; fields: readonly [string] };
+}
+
+export type SchemaModelAttribute =
+  | { type: 'model'; properties: Readonly<Record<string, never>> }
+  | SchemaIndex
+  | { type: 'auth'; properties: { rules: readonly AuthRule[] } };
+
 export interface SchemaModel {
   name: string;
   fields: Readonly<Record<string, SchemaField>>;
   syncable: boolean;
   pluralName: string;
-  attributes: readonly [
-    { type: 'model'; properties: Readonly<Record<string, never>> },
-    { type: 'auth'; properties: { rules: readonly AuthRule[] } },
-  ];
+  /** The model entry, then its secondary indexes (if any), then its rules. */
+  attributes: readonly SchemaModelAttribute[];
   primaryKeyInfo: {
     isCustomPrimaryKey: boolean;
     primaryKeyFieldName: string;
@@ -94,11 +106,12 @@ const ownerRule = <F extends string>(ownerField: F) =>
 
 const PRIVATE_READ = { allow: 'private', operations: ['read'] } as const;
 
-const modelAttributes = <R extends readonly AuthRule[]>(rules: R) =>
-  [
-    { type: 'model', properties: {} },
-    { type: 'auth', properties: { rules } },
-  ] as const;
+const modelAttributes = <R extends readonly AuthRule[], I extends readonly SchemaIndex[] = readonly []>(rules: R, indexes?: I) =>
+  [{ type: 'model', properties: {} }, ...(indexes ?? ([] as unknown as I)), { type: 'auth', properties: { rules } }] as const;
+
+/** The index of a model by one field, and its query field, as the data service generates them. */
+const indexBy = <F extends string, Q extends string>(name: string, field: F, queryField: Q) =>
+  ({ type: 'key', properties: { name, queryField, fields: [field] } }) as const;
 
 export const modelIntrospection = {
   version: 1,
@@ -152,11 +165,10 @@ export const modelIntrospection = {
       },
       syncable: true,
       pluralName: 'Photos',
-      attributes: modelAttributes([
-        ownerRule('ownerUsername'),
-        PRIVATE_READ,
-        { allow: 'public', provider: 'identityPool', operations: ['read'] },
-      ] as const),
+      attributes: modelAttributes(
+        [ownerRule('ownerUsername'), PRIVATE_READ, { allow: 'public', provider: 'identityPool', operations: ['read'] }] as const,
+        [indexBy('photosByOwnerUsername', 'ownerUsername', 'listPhotosByOwner')] as const,
+      ),
       primaryKeyInfo: PRIMARY_KEY_INFO,
     },
     UserProfile: {
@@ -192,7 +204,10 @@ export const modelIntrospection = {
       },
       syncable: true,
       pluralName: 'PhotoComments',
-      attributes: modelAttributes([ownerRule('userId'), PRIVATE_READ] as const),
+      attributes: modelAttributes(
+        [ownerRule('userId'), PRIVATE_READ] as const,
+        [indexBy('photoCommentsByPhotoId', 'photoId', 'listCommentsByPhoto')] as const,
+      ),
       primaryKeyInfo: PRIMARY_KEY_INFO,
     },
   },
@@ -224,3 +239,19 @@ export const MODEL_NAMES = Object.keys(modelIntrospection.models) as ModelName[]
 export type MutationName = keyof typeof modelIntrospection.mutations;
 
 export const MUTATION_NAMES = Object.keys(modelIntrospection.mutations) as MutationName[];
+
+/** The secondary indexes of a model, each with the query field that reads it. */
+export function indexesOf(model: SchemaModel): SchemaIndex[] {
+  return model.attributes.filter((attribute): attribute is SchemaIndex => attribute.type === 'key');
+}
+
+type IndexOf<N extends ModelName> = Extract<(typeof modelIntrospection.models)[N]['attributes'][number], { type: 'key' }>;
+
+/** The query fields of a model's secondary indexes. */
+export type IndexQueryName<N extends ModelName> = IndexOf<N>['properties']['queryField'];
+
+/** The key field of the index that a query field reads. */
+export type IndexKeyField<N extends ModelName, Q extends IndexQueryName<N>> = Extract<
+  IndexOf<N>,
+  { properties: { queryField: Q } }
+>['properties']['fields'][0];

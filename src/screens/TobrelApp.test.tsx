@@ -239,8 +239,8 @@ describe('the gallery of a signed-in user', () => {
       const localGate = deferred();
       const client = generateClient();
       const gatedClient = withPhotoModel(client, {
-        list: async (options) => {
-          const answer: ListAnswer<Photo> = await client.models.Photo.list(options);
+        listPhotosByOwner: async (input) => {
+          const answer: ListAnswer<Photo> = await client.models.Photo.listPhotosByOwner(input);
           await cloudGate.promise;
           return answer;
         },

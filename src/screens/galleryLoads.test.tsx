@@ -32,16 +32,16 @@ jest.mock('@/platform/files', () =>
 const { cloud, alerts } = setUpUploadTests();
 
 /**
- * The app's client whose Photo listings are numbered from 1; a held listing is answered as the
- * cloud stood when it was asked, but only once released.
+ * The app's client whose gallery listings (queries of the owner's photos) are numbered from 1; a
+ * held listing is answered as the cloud stood when it was asked, but only once released.
  */
 function numberedListings(client: DataClient) {
   const holds = new Map<number, ReturnType<typeof gate>>();
   let count = 0;
   const wrapped = withPhotoModel(client, {
-    list: async (options) => {
+    listPhotosByOwner: async (input) => {
       count += 1;
-      const answer: ListAnswer<Photo> = await client.models.Photo.list(options);
+      const answer: ListAnswer<Photo> = await client.models.Photo.listPhotosByOwner(input);
       await holds.get(count)?.opened;
       return answer;
     },

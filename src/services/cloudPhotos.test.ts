@@ -17,7 +17,7 @@ import {
   getCachedExplorePhotos,
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
-import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { addPhotoRecord, withPhotoModel, withPhotoPages } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
@@ -86,7 +86,7 @@ async function otherUser(): Promise<{ user: CurrentUser; client: DataClient }> {
 
 /** The app's client whose Photo listings pass through `rewrite` on their way back. */
 function rewritingListings(client: DataClient, rewrite: (answer: ListAnswer<Photo>) => ListAnswer<Photo>): DataClient {
-  return withPhotoModel(client, { list: async (options) => rewrite(await client.models.Photo.list(options)) });
+  return withPhotoPages(client, async (call, input) => rewrite(await call(input)));
 }
 
 function failUrlFor(key: string, failure: Error): jest.SpyInstance {
@@ -119,10 +119,10 @@ describe('loadCloudPhotos', () => {
     await cacheGalleryPhotos([makePhotoData({ ownerUsername: '' })]);
     jest.mocked(AsyncStorage.getItem).mockClear();
     const client = generateClient();
-    const list = jest.spyOn(client.models.Photo, 'list');
+    const query = jest.spyOn(client.models.Photo, 'listPhotosByOwner');
 
     expect(await loadCloudPhotos(client, user)).toEqual([]);
-    expect(list).not.toHaveBeenCalled();
+    expect(query).not.toHaveBeenCalled();
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
     expect(logLine).not.toHaveBeenCalled();
   });
@@ -248,16 +248,16 @@ describe('loadCloudPhotos', () => {
     const first = await addPhotoRecord(client, ada.username);
     const loaded = await loadCloudPhotos(client, ada);
     const second = await addPhotoRecord(client, ada.username);
-    const list = jest.spyOn(client.models.Photo, 'list');
+    const query = jest.spyOn(client.models.Photo, 'listPhotosByOwner');
 
     advanceClock(CACHE_LIFETIME_MS - 1);
     expect(await loadCloudPhotos(client, ada)).toEqual(loaded);
-    expect(list).not.toHaveBeenCalled();
+    expect(query).not.toHaveBeenCalled();
     expect(logLine).toHaveBeenCalledWith('Using cached gallery photos');
 
     advanceClock(1);
     expect(idsOf(await loadCloudPhotos(client, ada))).toEqual([first.id, second.id]);
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(query).toHaveBeenCalledTimes(1);
   });
 
   it("passes over a cache of another user's photos and replaces it", async () => {
@@ -268,11 +268,11 @@ describe('loadCloudPhotos', () => {
 
     const bob = await cloud.signUpAndSignIn();
     const bobsPhoto = await addPhotoRecord(client, bob.username);
-    const list = jest.spyOn(client.models.Photo, 'list');
+    const query = jest.spyOn(client.models.Photo, 'listPhotosByOwner');
 
     const photos = await loadCloudPhotos(client, bob);
     expect(idsOf(photos)).toEqual([bobsPhoto.id]);
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(query).toHaveBeenCalledTimes(1);
     expect(logLine).not.toHaveBeenCalledWith('Using cached gallery photos');
     expect(await getCachedGalleryPhotos()).toEqual(photos);
   });
@@ -632,9 +632,7 @@ describe('listings past the first page', () => {
 
   /** `client` whose pages hold at most `records` records, as a service ends a page early. */
   function shortPages(client: DataClient, records: number): DataClient {
-    return withPhotoModel(client, {
-      list: (options) => client.models.Photo.list({ ...options, limit: Math.min(options?.limit ?? records, records) }),
-    });
+    return withPhotoPages(client, (call, input) => call({ ...input, limit: Math.min(input.limit ?? records, records) }));
   }
 
   const pagings: [string, (client: DataClient) => DataClient][] = [
@@ -701,9 +699,7 @@ describe('listings past the first page', () => {
     for (let index = 0; index < 3; index += 1) await addPhotoRecord(generateClient(), ada.username);
     const paged = shortPages(generateClient(), 2);
     const failure = new Error('socket hang up');
-    const failing = withPhotoModel(paged, {
-      list: (options) => (options?.nextToken ? Promise.reject(failure) : paged.models.Photo.list(options)),
-    });
+    const failing = withPhotoPages(paged, (call, input) => (input.nextToken ? Promise.reject(failure) : call(input)));
 
     expect(await load(failing, ada)).toEqual([]);
     expect(errorLine).toHaveBeenCalledWith(`${context}:`, failure);

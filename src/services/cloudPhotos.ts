@@ -14,7 +14,7 @@ import {
   getCachedExplorePhotos,
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
-import { listPhotos, searchFilters } from '@/services/photoListing';
+import { listOwnPhotos, listPhotos, searchFilters } from '@/services/photoListing';
 import { fallBackQuietly, handleAsyncError, sanitizeForLog } from '@/util/errors';
 import { calculateDistance } from '@/util/geo';
 import { trimWhiteSpace } from '@/util/whiteSpace';
@@ -92,7 +92,7 @@ export async function loadCloudPhotos(
   }
 
   const loaded = await handleAsyncError(async () => {
-    const records = await listPhotos(client, [{ ownerUsername: { eq: owner } }]);
+    const records = await listOwnPhotos(client, owner);
     return mapEach(records, 'Failed to get URL for photo ', async (record) =>
       toPhotoData(record, await downloadUri(record)),
     );

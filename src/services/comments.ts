@@ -47,10 +47,16 @@ export async function createComment(
   });
 }
 
-/** Every comment of the photo, read to the end of the listing as photo listings are, newest first. */
+/**
+ * Every comment of the photo, newest first: read through the photo index to its end as every
+ * listing is, so the bound of pages counts this photo's comments, not the table's.
+ */
 export async function getCommentsForPhoto(photoId: string): Promise<PhotoComment[]> {
   return fallBackQuietly('Error fetching comments:', [], async () => {
-    const comments = await readListing(client.models.PhotoComment, [{ photoId: { eq: photoId } }], 'Comment listing');
+    const comments = await readListing(
+      [(page) => client.models.PhotoComment.listCommentsByPhoto({ photoId, ...page })],
+      'Comment listing',
+    );
     return sortCommentsNewestFirst(comments);
   });
 }

@@ -7,12 +7,12 @@ import type { Photo, PhotoComment } from '@/config/records';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import type { CurrentUser } from '@/model/user';
 import { generateClient } from '@/platform/cloud';
-import type { DataClient, ListAnswer, ListOptions, ModelClient } from '@/platform/cloud/types';
+import type { DataClient, ListAnswer } from '@/platform/cloud/types';
 import { loadCloudPhotos, loadExplorePhotos } from '@/services/cloudPhotos';
 import { readListing } from '@/services/listing';
 import { clearPhotoCache } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
-import { addPhotoRecord, requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { addPhotoRecord, requiredPhotoRecordFields, withPhotoPages } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';
 import { setUpLocalCloud } from '@/test/localCloud';
 
@@ -23,21 +23,20 @@ beforeEach(async () => {
   await clearPhotoCache();
 });
 
-type Lister<T> = Pick<ModelClient<T>, 'list'>;
+type Page = { limit?: number; nextToken?: string | null };
+type Change<T> = (answer: ListAnswer<T>, page: Page) => ListAnswer<T>;
 
-/** Pages of at most `size` records, each answer passed through `change` with the options it came for. */
-function paged<T>(model: Lister<T>, size: number, change = (answer: ListAnswer<T>, _options: ListOptions<T>) => answer): Lister<T> {
-  return {
-    list: async (options = {}) => change(await model.list({ ...options, limit: size }), options),
-  };
+/** A paged call (a list or an index query) with pages of at most `size` records, each answer passed through `change`. */
+function paged<I extends Page, T>(call: (input: I) => Promise<ListAnswer<T>>, size: number, change: Change<T> = (answer) => answer) {
+  return async (input: I) => change(await call({ ...input, limit: size }), input);
 }
 
 /** A service that answers every continuation token it is sent with that same token again. */
-const repeatingToken = <T,>(answer: ListAnswer<T>, options: ListOptions<T>): ListAnswer<T> =>
-  options.nextToken ? { ...answer, nextToken: options.nextToken } : answer;
+const repeatingToken = <T,>(answer: ListAnswer<T>, page: Page): ListAnswer<T> =>
+  page.nextToken ? { ...answer, nextToken: page.nextToken } : answer;
 
-const photosOf = (client: DataClient, change?: Parameters<typeof paged<Photo>>[2]) =>
-  withPhotoModel(client, paged(client.models.Photo, 2, change));
+/** The app's client whose Photo pages, of explore and of the gallery alike, hold two records at most and pass through `change`. */
+const photosOf = (client: DataClient, change?: Change<Photo>) => withPhotoPages(client, (call, input) => paged(call, 2, change)(input));
 
 async function ownPhotos(count: number): Promise<{ user: CurrentUser; ids: string[] }> {
   const user = await cloud.signUpAndSignIn();
@@ -51,12 +50,12 @@ describe('a continuation token the service already answered', () => {
     const warnings = expectConsole('warn', 'Photo listing stopped at a continuation token it had already followed');
     const { user, ids } = await ownPhotos(5);
     const client = photosOf(generateClient(), repeatingToken);
-    const list = jest.spyOn(client.models.Photo, 'list');
+    const query = jest.spyOn(client.models.Photo, 'listPhotosByOwner');
 
     const photos = await loadCloudPhotos(client, user);
 
     expect(photos.map((photo) => photo.id)).toEqual(ids.slice(0, 4));
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(query).toHaveBeenCalledTimes(2);
     expect(warnings.calls).toEqual([['Photo listing stopped at a continuation token it had already followed; showing the 4 records read']]);
   });
 
@@ -66,7 +65,8 @@ describe('a continuation token the service already answered', () => {
     const photoId = `photo-${Date.now()}`;
     const stored = cloud.storeRecords('PhotoComment', [1, 2, 3].map((n) => ({ photoId, userId: user.userId, username: user.username, comment: `Guess ${n}` })));
 
-    const comments = await readListing(paged<PhotoComment>(generateClient().models.PhotoComment, 2, repeatingToken), [{ photoId: { eq: photoId } }], 'Comment listing');
+    const thread = paged(generateClient().models.PhotoComment.listCommentsByPhoto, 2, repeatingToken);
+    const comments = await readListing<PhotoComment>([(page) => thread({ photoId, ...page })], 'Comment listing');
 
     expect(comments.map((comment) => comment.id)).toEqual(stored.map((comment) => comment.id));
     expect(warnings.calls).toHaveLength(1);

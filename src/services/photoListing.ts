@@ -1,7 +1,8 @@
-// Photo listings, and the filters that ask the data API only for the records inside a search box.
+// Photo listings: a user's own photos by the owner index, and the filters that ask the data API
+// only for the records inside a search box.
 import type { Photo } from '@/config/records';
 import type { DataClient, ModelFilter } from '@/platform/cloud/types';
-import { readListing } from '@/services/listing';
+import { filteredList, readListing } from '@/services/listing';
 import { searchBoxes, type SearchBox } from '@/util/searchBox';
 
 function boxFilter(box: SearchBox): ModelFilter<Photo> {
@@ -21,5 +22,16 @@ export function searchFilters(latitude: number, longitude: number, radius: numbe
 
 /** The Photo records of one listing per filter, read as every listing is (see readListing). */
 export function listPhotos(client: DataClient, filters: readonly (ModelFilter<Photo> | undefined)[]): Promise<Photo[]> {
-  return readListing(client.models.Photo, filters, 'Photo listing');
+  return readListing(
+    filters.map((filter) => filteredList(client.models.Photo, filter)),
+    'Photo listing',
+  );
+}
+
+/**
+ * Every Photo record of one owner, read through the owner index: the pages hold the owner's
+ * records alone, so the bound of pages counts those, not the table's.
+ */
+export function listOwnPhotos(client: DataClient, owner: string): Promise<Photo[]> {
+  return readListing([(page) => client.models.Photo.listPhotosByOwner({ ownerUsername: owner, ...page })], 'Photo listing');
 }

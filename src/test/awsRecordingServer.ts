@@ -1,10 +1,11 @@
 /**
  * A stand-in for the AWS side on localhost, for tests of the real AWS client: it answers the user
- * pool's JSON API, the identity pool, the GraphQL operations generated from the schema (the vote
- * mutation too) and the bucket's object calls from small in-memory fixtures, and records every
- * request it received. It checks what a real service would refuse: the password proof of a
- * sign-in (SRP), the user-pool token on GraphQL, the signature header with the session token on
- * bucket calls, and the bucket's policy (writes and removals only in the caller's own identity folder).
+ * pool's JSON API, the identity pool, the GraphQL operations generated from the schema (the index
+ * queries and the vote mutation too) and the bucket's object calls from small in-memory fixtures,
+ * and records every request it received. It checks what a real service would refuse: the password
+ * proof of a sign-in (SRP), the user-pool token on GraphQL, the signature header with the session
+ * token on bucket calls, and the bucket's policy (writes and removals only in the caller's own
+ * identity folder).
  *
  *   const aws = await startAwsRecordingServer();
  *   aws.addUser({ email, password });             // a confirmed account
@@ -17,7 +18,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHmac, randomUUID } from 'node:crypto';
 
 import { modelIntrospection, type ModelName } from '@/config/schema';
-import { MODEL_OF_FIELD, applyVote, matchesFilter } from '@/test/awsGraphql';
+import { MODEL_OF_FIELD, applyVote, listPage, queryPage } from '@/test/awsGraphql';
 import { SERVICE_OF_PATH, ServiceError, signedToken, verifiedClaims, type AwsService } from '@/test/awsProtocol';
 import { fromHex, serverExchange } from '@/test/srp';
 
@@ -313,16 +314,10 @@ export async function startAwsRecordingServer(): Promise<AwsRecordingServer> {
     const now = new Date(nowSeconds() * 1000).toISOString();
     const answer = (value: unknown) => ({ data: { [field]: value } });
     switch (target.operation) {
-      case 'list': {
-        // As the service scans: a page reads `limit` records of the table and answers those that
-        // pass the filter, so a page may come back short or empty with a token to go on.
-        const all = [...table.values()];
-        const start = Number(variables.nextToken ?? 0);
-        const limit = Number(variables.limit ?? 100);
-        const nextToken = start + limit < all.length ? String(start + limit) : null;
-        const filter = variables.filter as Record<string, unknown> | undefined;
-        return answer({ items: all.slice(start, start + limit).filter((each) => matchesFilter(each, filter)), nextToken });
-      }
+      case 'list':
+        return answer(listPage(table, variables));
+      case 'query':
+        return answer(queryPage(table, target.keyField ?? '', variables));
       case 'get':
         return answer(table.get(String(variables.id)) ?? null);
       case 'create': {

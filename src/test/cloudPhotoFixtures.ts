@@ -1,7 +1,7 @@
 // Builders for cloud Photo records and for a data client with one model call replaced, so a test
 // states only what it is about and injects a fault at the seam instead of mocking the cloud.
 import type { Photo } from '@/config/records';
-import type { CreateInput, DataClient, ModelClient } from '@/platform/cloud/types';
+import type { CreateInput, DataClient, ListAnswer } from '@/platform/cloud/types';
 
 let keyCount = 0;
 
@@ -54,7 +54,21 @@ export function addPhotoRecord(
   return createPhotoRecord(client, photoRecordFields(owner, overrides));
 }
 
-/** `client` with some of its Photo model's calls replaced. */
-export function withPhotoModel(client: DataClient, replaced: Partial<ModelClient<Photo>>): DataClient {
+/** `client` with some of its Photo model's calls replaced (its index query among them). */
+export function withPhotoModel(client: DataClient, replaced: Partial<DataClient['models']['Photo']>): DataClient {
   return { ...client, models: { ...client.models, Photo: { ...client.models.Photo, ...replaced } } };
+}
+
+type PageInput = { limit?: number; nextToken?: string | null };
+
+/** Makes one page of a Photo listing with `call`, free to change its input or its answer, or to hold it. */
+export type PhotoPageWrap = <I extends PageInput>(call: (input: I) => Promise<ListAnswer<Photo>>, input: I) => Promise<ListAnswer<Photo>>;
+
+/** `client` whose Photo pages, of its list (explore) and of its owner query (the gallery) alike, go through `wrap`. */
+export function withPhotoPages(client: DataClient, wrap: PhotoPageWrap): DataClient {
+  const { list, listPhotosByOwner } = client.models.Photo;
+  return withPhotoModel(client, {
+    list: (options = {}) => wrap(list, options),
+    listPhotosByOwner: (input) => wrap(listPhotosByOwner, input),
+  });
 }

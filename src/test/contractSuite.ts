@@ -4,7 +4,7 @@ import type { Photo, PhotoComment } from '@/config/records';
 import { setRequestDeadlines } from '@/platform/cloud/deadlines';
 import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
 import { newRecordId } from '@/model/recordId';
-import { LISTING_PAGE_SIZE, readListing } from '@/services/listing';
+import { sortCommentsNewestFirst } from '@/services/comments';
 import { createPhotoOnce } from '@/services/upload';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import type { ContractTarget } from '@/test/contractTargets';
@@ -122,16 +122,57 @@ function runContract(target: ContractTarget): void {
       expect(pages).toBeGreaterThanOrEqual(3);
     });
 
-    it("reads a photo's comments to the end of their listing, though more than a page of others lie before them", async () => {
-      const user = await target.signUpAndSignIn();
-      const photoId = `photo-${Math.random()}`;
-      target.storeComments(Array.from({ length: LISTING_PAGE_SIZE + 100 }, (_, index) => commentFields(`other-${index % 9}`, user)));
-      const own: string[] = [];
-      for (let index = 0; index < 3; index += 1) own.push((await data().models.PhotoComment.create(commentFields(photoId, user))).data!.id);
+    describe('index queries', () => {
+      // Pages so small that a scan of the table would take over a thousand of them: a query reads
+      // the key's own records alone, so three take two pages, wherever they lie among the others.
+      const LIMIT = 2;
+      const OTHERS = 2500;
+      const ids = (records: readonly { id: string }[]) => records.map((record) => record.id).sort();
 
-      const comments = await readListing(data().models.PhotoComment, [{ photoId: { eq: photoId } }], 'Comment listing');
+      it("answers a user's own photos among thousands of others', to the end of its tokens, to any signed-in user", async () => {
+        const others = () => Array.from({ length: OTHERS / 2 }, (_, index) => requiredPhotoRecordFields(`someone-${index % 50}`));
+        const user = await target.signUpAndSignIn();
+        await target.storeRecords('Photo', others());
+        const own: Photo[] = [];
+        for (let index = 0; index < 3; index += 1) own.push(await createPhotoRecord(data(), requiredPhotoRecordFields(user.username)));
+        await target.storeRecords('Photo', others());
+        const photosOf = (ownerUsername: string) =>
+          listAll((nextToken) => data().models.Photo.listPhotosByOwner({ ownerUsername, limit: LIMIT, nextToken }));
 
-      expect(comments.map((comment) => comment.id)).toEqual(own);
+        const { records, pages } = await photosOf(user.username);
+        expect(ids(records)).toEqual(ids(own));
+        expect(records).toEqual(expect.arrayContaining(own));
+        expect(pages).toBe(2);
+
+        // Every signed-in user reads every photo: another user's query gives the same, and theirs none of it.
+        await auth.signOut();
+        const other = await target.signUpAndSignIn();
+        expect(ids((await photosOf(user.username)).records)).toEqual(ids(own));
+        expect((await photosOf(other.username)).records).toEqual([]);
+      });
+
+      it("answers a photo's comments among thousands of other photos', to the end of its tokens, for the app to show newest first", async () => {
+        const user = await target.signUpAndSignIn();
+        const photoId = `photo-${Math.random()}`;
+        const others = () => Array.from({ length: OTHERS / 2 }, (_, index) => commentFields(`other-${index % 50}`, user));
+        const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 10, minute)).toISOString();
+        await target.storeRecords('PhotoComment', others());
+        const own = await target.storeRecords(
+          'PhotoComment',
+          [5, 9, 7].map((minute) => ({ ...commentFields(photoId, user), createdAt: at(minute), updatedAt: at(minute) })),
+        );
+        await target.storeRecords('PhotoComment', others());
+        const thread = () => listAll((nextToken) => data().models.PhotoComment.listCommentsByPhoto({ photoId, limit: LIMIT, nextToken }));
+
+        const { records, pages } = await thread();
+        expect(ids(records)).toEqual(ids(own));
+        expect(pages).toBe(2);
+        expect(sortCommentsNewestFirst(records).map((comment) => comment.createdAt)).toEqual([at(9), at(7), at(5)]);
+
+        await auth.signOut();
+        await target.signUpAndSignIn();
+        expect(ids((await thread()).records)).toEqual(ids(own));
+      });
     });
 
     describe('an id chosen by the client', () => {
@@ -223,6 +264,7 @@ function runContract(target: ContractTarget): void {
       ['get', () => data().models.Photo.get({ id: 'p1' })],
       ['create', () => data().models.PhotoComment.create(commentFields('p1', { username: 'u' }))],
       ['vote', () => data().mutations.voteOnComment({ id: 'c1', helpful: true })],
+      ['query of an index', () => data().models.PhotoComment.listCommentsByPhoto({ photoId: 'p1' })],
     ])('fails a %s while signed out with NoValidAuthTokens before anything is sent', async (_case, run) => {
       const fetches = jest.spyOn(globalThis, 'fetch');
       try {
@@ -339,6 +381,7 @@ function runContract(target: ContractTarget): void {
       ['a data get', (backend) => backend.generateClient().models.Photo.get({ id: 'p1' })],
       ['a data update', (backend) => backend.generateClient().models.PhotoComment.update({ id: 'c1', helpfulVotes: 1 })],
       ['a vote', (backend) => backend.generateClient().mutations.voteOnComment({ id: 'c1', helpful: true })],
+      ['an index query', (backend) => backend.generateClient().models.Photo.listPhotosByOwner({ ownerUsername: 'u' })],
       ['an attribute read', (backend) => backend.auth.fetchUserAttributes()],
       ['an upload', (backend) => backend.storage.uploadData({ key: 'photos/9.jpg', data: new Uint8Array([1]), options: { contentType: 'image/jpeg' } }).result],
       ['a removal', (backend) => backend.storage.remove({ key: 'photos/9.jpg' })],

@@ -1,14 +1,15 @@
-// The two targets of the cloud client contract (src/platform/cloud/contract.test.ts): the local
+// The two targets of the cloud client contract (src/test/contractSuite.ts): the local
 // adapter against the real local cloud, and the Amplify adapter (the real aws-amplify) against the
 // recording AWS server, each with the faults and set-ups the contract's tests need.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 
 import { buildBackendConfig } from '@/config/backendRecord';
-import type { PhotoComment } from '@/config/records';
+import type { ModelRecords } from '@/config/records';
+import type { ModelName } from '@/config/schema';
 import { amplifyBackend } from '@/platform/cloud/amplify';
 import { createLocalBackend, localBackend } from '@/platform/cloud/local';
-import type { CloudBackend, CreateInput } from '@/platform/cloud/types';
+import type { CloudBackend } from '@/platform/cloud/types';
 import { AWS_TEST_PASSWORD, setUpAwsCloud } from '@/test/awsCloud';
 import { FIXTURE_CODE } from '@/test/awsRecordingServer';
 import { refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
@@ -39,8 +40,12 @@ export interface ContractTarget {
   refuseSession(user: { email: string }): Promise<void>;
   /** The bytes a download URL serves as text, or null when it serves no object. */
   download(url: URL): Promise<string | null>;
-  /** Puts comments straight into the data store, behind those already there, as other users' lie. */
-  storeComments(comments: readonly CreateInput<PhotoComment>[]): void;
+  /**
+   * Puts records straight into the data store, behind those already there, as other users' lie
+   * (thousands at once, where creates would take minutes); each gets an id and time stamps unless
+   * given. Answers them as stored.
+   */
+  storeRecords<N extends ModelName>(model: N, records: readonly Partial<ModelRecords[N]>[]): Promise<ModelRecords[N][]>;
 }
 
 async function bodyOf(response: Response): Promise<string | null> {
@@ -76,7 +81,7 @@ export function localTarget(): ContractTarget {
       return backend;
     },
     download: async (url) => bodyOf(await fetch(url)),
-    storeComments: (comments) => void cloud.storeRecords('PhotoComment', comments),
+    storeRecords: async (model, records) => cloud.storeRecords(model, records),
     refuseSession: () => refuseKeptSession(),
     async stalled() {
       const proxy = await startTcpProxy(cloud.url);
@@ -107,12 +112,13 @@ export function awsTarget(): ContractTarget {
       return amplifyBackend;
     },
     download: async (url) => bodyOf(await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } })),
-    storeComments(comments) {
+    async storeRecords(model, records) {
       const now = new Date().toISOString();
-      for (const comment of comments) {
-        const id = randomUUID();
-        aws.server.records.PhotoComment.set(id, { ...comment, id, createdAt: now, updatedAt: now });
-      }
+      return records.map((record) => {
+        const stored = { id: randomUUID(), createdAt: now, updatedAt: now, ...record };
+        aws.server.records[model].set(stored.id, stored);
+        return stored as ModelRecords[typeof model];
+      });
     },
     async refuseSession({ email }) {
       // The pool no longer knows the user: it refuses the access token and its renewal.

@@ -164,16 +164,14 @@ export interface HeldListings {
 }
 
 /**
- * Holds the first page of every explore listing (a Photo listing not filtered by owner; the
- * gallery's own listing passes) of `client` until released, to order the answers of overlapping
- * loads.
+ * Holds the first page of every explore listing (a Photo list; the gallery's owner query passes)
+ * of `client` until released, to order the answers of overlapping loads.
  */
 export function holdPhotoListings(client: DataClient): HeldListings {
   const gates: (() => void)[] = [];
   const held = withPhotoModel(client, {
     list: async (options): Promise<ListAnswer<Photo>> => {
-      const explore = !JSON.stringify(options?.filter ?? {}).includes('ownerUsername');
-      if (explore && !options?.nextToken) await new Promise<void>((resolve) => gates.push(resolve));
+      if (!options?.nextToken) await new Promise<void>((resolve) => gates.push(resolve));
       return client.models.Photo.list(options);
     },
   });

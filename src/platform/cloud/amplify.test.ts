@@ -156,6 +156,18 @@ describe('data calls on GraphQL', () => {
     expect((request.body as { variables: unknown }).variables).toEqual({ filter, limit: 1000, nextToken: '2000' });
   });
 
+  it.each([
+    ['listPhotosByOwner', 'ownerUsername', () => amplifyBackend.generateClient().models.Photo.listPhotosByOwner({ ownerUsername: 'ada', limit: 1000, nextToken: '2' })],
+    ['listCommentsByPhoto', 'photoId', () => amplifyBackend.generateClient().models.PhotoComment.listCommentsByPhoto({ photoId: 'ada', limit: 1000, nextToken: '2' })],
+  ])('sends the index query %s with its key, the page size and the continuation token', async (field, key, query) => {
+    await aws.signUpAndSignIn();
+    await expect(query()).resolves.toEqual({ data: [], nextToken: null });
+    const [request] = sent('graphql', field);
+    const { query: text, variables } = request.body as { query: string; variables: unknown };
+    expect(text).toMatch(new RegExp(`\\{\\s*${field}\\(\\s*${key}: \\$${key}\\s`));
+    expect(variables).toEqual({ [key]: 'ada', limit: 1000, nextToken: '2' });
+  });
+
   it("passes the service's errors on with the answer", async () => {
     await aws.signUpAndSignIn();
     await expect(amplifyBackend.generateClient().models.PhotoComment.update({ id: 'missing', helpfulVotes: 1 })).resolves.toEqual({

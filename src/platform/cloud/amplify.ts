@@ -11,7 +11,7 @@ import { generateClient as generateAmplifyClient } from 'aws-amplify/data';
 import * as amplifyStorage from 'aws-amplify/storage';
 
 import type { BackendConfigRecord } from '@/config/backendRecord';
-import { MODEL_NAMES, MUTATION_NAMES } from '@/config/schema';
+import { MODEL_NAMES, MUTATION_NAMES, indexesOf, modelIntrospection } from '@/config/schema';
 import {
   deadlineError,
   requestDeadlines,
@@ -33,7 +33,8 @@ import {
 } from '@/platform/cloud/types';
 
 type AmplifyOperation = 'list' | 'get' | 'create' | 'update' | 'delete';
-type AmplifyModel = Record<AmplifyOperation, (input?: unknown) => Promise<AmplifyAnswer>>;
+/** A model's calls, and its secondary-index queries by query field. */
+type AmplifyModel = Record<string, (input?: unknown) => Promise<AmplifyAnswer>>;
 
 interface AmplifyDataClient {
   models: Record<string, AmplifyModel>;
@@ -210,15 +211,19 @@ function generateClient(): DataClient {
     return dataAnswer(operation, answer);
   };
   const models = Object.fromEntries(
-    MODEL_NAMES.map((name) => [
-      name,
-      Object.fromEntries(
-        (['list', 'get', 'create', 'update', 'delete'] as const).map((operation) => [
-          operation,
-          (input?: unknown) => call(operation, (amplify) => amplify.models[name][operation](input)),
-        ]),
-      ),
-    ]),
+    MODEL_NAMES.map((name) => {
+      const calls = (['list', 'get', 'create', 'update', 'delete'] as const).map((operation) => [
+        operation,
+        (input?: unknown) => call(operation, (amplify) => amplify.models[name][operation](input)),
+      ]);
+      // The generated client offers a query per index of the model's introspection; it answers a
+      // page as a list does.
+      const queries = indexesOf(modelIntrospection.models[name]).map(({ properties: { queryField } }) => [
+        queryField,
+        (input?: unknown) => call('list', (amplify) => amplify.models[name][queryField](input)),
+      ]);
+      return [name, Object.fromEntries([...calls, ...queries])];
+    }),
   );
   // A custom mutation answers one record, as a get does.
   const mutations = Object.fromEntries(

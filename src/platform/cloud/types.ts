@@ -3,7 +3,7 @@
 import { storagePlaceOf, type BackendConfigRecord } from '@/config/backendRecord';
 import { MAX_URL_LIFETIME_SECONDS } from '@/config/localCloudProtocol';
 import type { ModelRecords, MutationTypes } from '@/config/records';
-import type { ModelName, MutationName } from '@/config/schema';
+import type { IndexKeyField, IndexQueryName, ModelName, MutationName } from '@/config/schema';
 import type { CurrentUser } from '@/model/user';
 
 // Every failure is an Error whose `name` is the service's exception name (e.g.
@@ -140,13 +140,26 @@ export interface ModelClient<T> {
   delete(input: { id: string }): Promise<ModelAnswer<T>>;
 }
 
+/** The page of an index query: the key field's value, then the page size and continuation token as for a list. */
+export type IndexQueryInput<T, K extends keyof T> = { [F in K]: NonNullable<T[F]> } & Omit<ListOptions<T>, 'filter'>;
+
+/**
+ * A model's secondary-index queries, by query field: the records whose key field holds the given
+ * value, paged as a list is, read through the index however large the table.
+ */
+export type IndexQueries<N extends ModelName> = {
+  [Q in IndexQueryName<N>]: (
+    input: IndexQueryInput<ModelRecords[N], IndexKeyField<N, Q> & keyof ModelRecords[N]>,
+  ) => Promise<ListAnswer<ModelRecords[N]>>;
+};
+
 /** The schema's custom mutations: each takes its arguments and answers like a model call. */
 export type MutationClient = {
   [N in MutationName]: (args: MutationTypes[N]['args']) => Promise<ModelAnswer<MutationTypes[N]['answer']>>;
 };
 
 export interface DataClient {
-  models: { [N in ModelName]: ModelClient<ModelRecords[N]> };
+  models: { [N in ModelName]: ModelClient<ModelRecords[N]> & IndexQueries<N> };
   mutations: MutationClient;
 }
 

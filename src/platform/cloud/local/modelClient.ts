@@ -1,7 +1,8 @@
-// The data client of one model, and the schema's custom mutations, over the local cloud's data
-// API, answering `{ data, errors? }` as the service's generated client does.
+// The data client of one model (its secondary-index queries included), and the schema's custom
+// mutations, over the local cloud's data API, answering `{ data, errors? }` as the service's
+// generated client does.
 import type { ModelRecords } from '@/config/records';
-import { MUTATION_NAMES, type ModelName } from '@/config/schema';
+import { MUTATION_NAMES, indexesOf, modelIntrospection, type ModelName } from '@/config/schema';
 import type { Answer, LocalHttp } from '@/platform/cloud/local/http';
 import type { TokenSession } from '@/platform/cloud/local/session';
 import {
@@ -9,6 +10,7 @@ import {
   type DataError,
   type ListAnswer,
   type ModelAnswer,
+  type IndexQueries,
   type ModelClient,
   type MutationClient,
 } from '@/platform/cloud/types';
@@ -30,7 +32,7 @@ export function createModelClient<N extends ModelName>(
   http: LocalHttp,
   session: TokenSession,
   model: N,
-): ModelClient<ModelRecords[N]> {
+): ModelClient<ModelRecords[N]> & IndexQueries<N> {
   type Item = ModelRecords[N];
   const idToken = idTokenOf(session);
 
@@ -42,18 +44,29 @@ export function createModelClient<N extends ModelName>(
     return withErrors({ data: (answer.data as Item | null) ?? null }, answer.errors);
   };
 
-  return {
-    async list(listOptions = {}): Promise<ListAnswer<Item>> {
-      const input = Object.fromEntries(Object.entries(listOptions).filter(([, value]) => value !== undefined));
-      const answer = await dataCall('list', input);
-      const page = answer.data as { items?: Item[]; nextToken?: string | null } | null;
-      return withErrors({ data: page?.items ?? [], nextToken: page?.nextToken ?? null }, answer.errors);
-    },
+  /** A list or an index query: one page of records and the token to the next. */
+  const page = async (operation: string, options: object): Promise<ListAnswer<Item>> => {
+    const input = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+    const answer = await dataCall(operation, input);
+    const listed = answer.data as { items?: Item[]; nextToken?: string | null } | null;
+    return withErrors({ data: listed?.items ?? [], nextToken: listed?.nextToken ?? null }, answer.errors);
+  };
+
+  const queries = Object.fromEntries(
+    indexesOf(modelIntrospection.models[model]).map(({ properties: { queryField } }) => [
+      queryField,
+      (input: object) => page(queryField, input),
+    ]),
+  ) as IndexQueries<N>;
+
+  const calls: ModelClient<Item> = {
+    list: (listOptions = {}) => page('list', listOptions),
     get: ({ id }) => single('get', { id }),
     create: (fields) => single('create', fields as Record<string, unknown>),
     update: (fields) => single('update', fields as Record<string, unknown>),
     delete: ({ id }) => single('delete', { id }),
   };
+  return { ...queries, ...calls };
 }
 
 export function createMutationClient(http: LocalHttp, session: TokenSession): MutationClient {
