@@ -8,9 +8,9 @@ import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { useDialogLayer } from '@/platform/dialogLayer';
 import { reportContent, type ReportReason } from '@/services/moderation';
-import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/screens/badgeLabels';
-import { useRootApp, useRootState } from '@/screens/rootStore';
+import { useRootApp, useRootState } from '@/state/rootStore';
 import { COLORS, styles } from '@/style/styles';
+import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/util/badgeLabels';
 import { formatCategoryDisplay, toFixedDigits, toShortestDecimal } from '@/util/format';
 
 const REPORT_REASONS: readonly { text: string; reason: ReportReason }[] = [

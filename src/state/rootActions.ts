@@ -15,10 +15,10 @@ import {
   type StoredChange,
 } from '@/services/localPhotos';
 import { getUnreadCount } from '@/services/notifications';
-import { reloadExplore } from '@/screens/exploreReload';
-import { appendLocalPhotos, applyStoredChanges, findPhoto, localEntries, mergeCloudPhotos } from '@/screens/photoList';
-import { followPosition, type PositionFollower } from '@/screens/positionActions';
-import type { RootApp, TabKey } from '@/screens/rootStore';
+import { reloadExplore } from '@/state/exploreReload';
+import { appendLocalPhotos, applyStoredChanges, findPhoto, localEntries, mergeCloudPhotos } from '@/state/photoList';
+import { followPosition, type PositionFollower } from '@/state/positionActions';
+import type { RootApp, TabKey } from '@/state/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { measurePerformance } from '@/util/performance';
 
