@@ -106,9 +106,19 @@ export const STORED_VALUE_CHECKS = {
   isListingCache: { schema: LISTING_CACHE, type: 'ListingCacheValue' },
 } as const;
 
+const ENTRY_REF = 'StoredEntry';
+
+/** `schema` with each place of the entry's schema naming it instead, so its check is written once. */
+function referToEntry(schema: unknown): unknown {
+  if (schema === STORED_ENTRY) return { $ref: ENTRY_REF };
+  if (Array.isArray(schema)) return schema.map(referToEntry);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  return Object.fromEntries(Reflect.ownKeys(schema).map((key) => [key, referToEntry((schema as Record<PropertyKey, unknown>)[key])]));
+}
+
 /** One check as a module-level function: typebox's code for it, in a scope of its own. */
 function checkSource(name: string, schema: TSchema, type: string): string {
-  const build = Build(schema);
+  const build = Build({ [ENTRY_REF]: STORED_ENTRY }, referToEntry(schema) as TSchema);
   const functions = build.Functions();
   const code = functions.join('\n');
   // The app carries no typebox runtime: a schema whose check needs one must be written otherwise.
