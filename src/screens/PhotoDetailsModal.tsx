@@ -9,7 +9,8 @@ import { showAlert } from '@/platform/alert';
 import { useDialogLayer } from '@/platform/dialogLayer';
 import { reportContent, type ReportReason } from '@/services/moderation';
 import { useRootApp, useRootState } from '@/state/rootStore';
-import { COLORS, styles } from '@/style/styles';
+import { styles } from '@/style/styles';
+import { COLORS } from '@/style/theme';
 import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/util/badgeLabels';
 import { formatCategoryDisplay, toFixedDigits, toShortestDecimal } from '@/util/format';
 
