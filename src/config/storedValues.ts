@@ -50,27 +50,19 @@ export const STORED_ENTRY = Type.Object({
 /** Milliseconds since the epoch by entry id. */
 const STAMPS = Type.Record(Type.String(), Type.Number());
 
+const GALLERY_RECORD = { photos: Type.Array(STORED_ENTRY), stamps: STAMPS, removed: STAMPS };
+
 /** The gallery as this version writes it: entries in gallery order, their change stamps, the removals. */
-export const GALLERY = Type.Object({
-  version: Type.Literal(STORE_VERSION),
-  photos: Type.Array(STORED_ENTRY),
-  stamps: STAMPS,
-  removed: STAMPS,
-});
+export const GALLERY = Type.Object({ version: Type.Literal(STORE_VERSION), ...GALLERY_RECORD });
 
-/** Version 2 wrote the same record without naming its version. */
-const GALLERY_V2 = Type.Object({
-  version: Type.Optional(Type.Never()),
-  photos: Type.Array(STORED_ENTRY),
-  stamps: STAMPS,
-  removed: STAMPS,
-});
-
-/** Version 1 wrote the plain list of entries. */
-const GALLERY_V1 = Type.Array(STORED_ENTRY);
-
-/** The stored gallery in any form a version wrote. */
-export const STORED_GALLERY = Type.Union([GALLERY, GALLERY_V2, GALLERY_V1]);
+/**
+ * The stored gallery in any form a version wrote: this version's record, the same record not
+ * naming its version (version 2), or the plain list of entries (version 1).
+ */
+export const STORED_GALLERY = Type.Union([
+  Type.Object({ version: Type.Optional(Type.Literal(STORE_VERSION)), ...GALLERY_RECORD }),
+  Type.Array(STORED_ENTRY),
+]);
 
 /** The gallery's listing cache as the app writes it: the user's own cloud photos and their time. */
 export const GALLERY_CACHE = Type.Object({ photos: Type.Array(STORED_ENTRY), timestamp: Type.Number() });
