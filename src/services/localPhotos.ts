@@ -1,6 +1,7 @@
 // The gallery kept on the phone between runs, and the two five-minute caches of cloud listings.
-// Every call reads or writes the key-value store; failures are logged and answered neutrally. The
-// web app may be open in several tabs over one store: gallery saves merge (galleryMerge.ts).
+// Every call reads or writes the key-value store, and reads only through the stored values' schema
+// (config/storedValues.ts); failures are logged and answered neutrally. The web app may be open in
+// several tabs over one store: gallery saves merge (galleryMerge.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOCAL_PHOTOS_BACKUP_PREFIX, STORAGE_KEYS } from '@/config/storageKeys';
