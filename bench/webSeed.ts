@@ -24,7 +24,9 @@ interface Copying {
  * into `count` entries of earlier captures, each with a file of its own. Answers the picture bytes.
  */
 async function copyCapture({ key, count }: Copying): Promise<number[]> {
-  const stored = JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[];
+  // The app stores its gallery as a record with the entries under `photos`.
+  const gallery = JSON.parse(localStorage.getItem(key) ?? '{"photos":[]}') as { photos: Record<string, unknown>[] };
+  const stored = gallery.photos;
   const first = stored[0] as { id: string; uri: string; latitude: number; longitude: number };
   if (stored.length !== 1 || !first) throw new Error(`Expected one captured entry, found ${stored.length}`);
   const encoded = encodeURIComponent(first.uri);
@@ -59,6 +61,7 @@ async function copyCapture({ key, count }: Copying): Promise<number[]> {
     writes.push(cache.put(url.replace(encoded, encodeURIComponent(uri)), new Response(bytes, { headers })));
   }
   await Promise.all(writes);
+  // Written as the plain list of the first version, which the app loads as the oldest state.
   localStorage.setItem(key, JSON.stringify(entries));
   return Array.from(new Uint8Array(await bytes.arrayBuffer()));
 }

@@ -5,7 +5,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { storageActionsAt, storagePlaceOf, type StorageAction, type StorageCaller } from '@/config/backendRecord';
+import { storageActionsAt, storagePlaceOf, type StorageAction, type StorageCaller } from '@/config/storageRules';
 import {
   MAX_URL_LIFETIME_SECONDS,
   STORAGE_CREDENTIAL_LIFETIME_SECONDS,

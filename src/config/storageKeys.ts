@@ -1,5 +1,6 @@
-// The key-value store's keys of the gallery and the listing caches; a module of its own, free of
-// device modules, so the benchmarks can read them under plain Node.
+// The key-value store's keys of the gallery and the listing caches, and the version of what it
+// holds under them (storedValues.ts describes each value); a module of its own, free of device
+// modules, so the benchmarks can read them under plain Node.
 export const STORAGE_KEYS = {
   LOCAL_PHOTOS: 'tobrel_local_photos',
   GALLERY_PHOTOS: 'tobrel_gallery_photos',
@@ -11,3 +12,10 @@ export const STORAGE_KEYS = {
  * running number before a save replaces them. Backups are never overwritten.
  */
 export const LOCAL_PHOTOS_BACKUP_PREFIX = 'tobrel_local_photos_backup_';
+
+/**
+ * The version of the stored values' schema, written into the gallery: 1 was the plain list of
+ * entries, 2 the entries with their change stamps and removals, 3 the same naming its version.
+ * The listing caches have kept one form in every version and carry no version of their own.
+ */
+export const STORE_VERSION = 3;

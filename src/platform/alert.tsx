@@ -6,15 +6,9 @@
 // alert.web.tsx in the web bundle.
 import { Alert } from 'react-native';
 
-import { showInAppAlert } from '@/platform/alertHost';
+import { showInAppAlert, type AlertButton } from '@/platform/alertHost';
 
-export { AlertHost } from '@/platform/alertHost';
-
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+export { AlertHost, type AlertButton } from '@/platform/alertHost';
 
 /** Android's system dialog has one neutral, one negative and one positive button. */
 const SYSTEM_DIALOG_MAX_BUTTONS = 3;

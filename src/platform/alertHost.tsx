@@ -5,8 +5,14 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from '@/platform/alert';
 import { useDialogLayer } from '@/platform/dialogLayer';
+
+/** A dialog button; without `onPress` the press only closes the dialog. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
 
 /** A dialog waiting in the queue or on screen. */
 export interface InAppAlert {

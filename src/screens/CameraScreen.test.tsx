@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
 import { STORAGE_KEYS } from '@/config/storageKeys';
-import { setPhotoStatus } from '@/screens/photoList';
+import { setPhotoStatus } from '@/state/photoList';
 import { recordAlerts } from '@/test/alerts';
 import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';

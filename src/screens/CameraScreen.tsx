@@ -2,8 +2,8 @@ import { CameraView } from 'expo-camera';
 import { useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { closeCamera, takePhoto } from '@/screens/cameraActions';
-import { useRootApp, type CameraHandle } from '@/screens/rootStore';
+import { closeCamera, takePhoto } from '@/state/cameraActions';
+import { useRootApp, type CameraHandle } from '@/state/rootStore';
 import { styles } from '@/style/styles';
 
 /** The full-screen live camera with its close and capture buttons. */

@@ -2,10 +2,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
 import type { PhotoData } from '@/model/photo';
-import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/screens/badgeLabels';
-import { openPhotoDetails } from '@/screens/rootActions';
-import { useRootApp } from '@/screens/rootStore';
+import { openPhotoDetails } from '@/state/rootActions';
+import { useRootApp } from '@/state/rootStore';
 import { styles } from '@/style/styles';
+import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/util/badgeLabels';
 import { formatDistance, formatLocation } from '@/util/format';
 
 export interface ExploreCellProps {

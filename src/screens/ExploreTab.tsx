@@ -1,15 +1,15 @@
 import { FlatList, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import { renderMapView } from '@/components/DistanceList';
+import { SignInPrompt } from '@/components/SignInPrompt';
 import type { PhotoData } from '@/model/photo';
 import { showAlert } from '@/platform/alert';
-import { renderMapView } from '@/screens/DistanceList';
 import { ExploreCell } from '@/screens/ExploreCell';
-import { reloadExplore } from '@/screens/exploreReload';
-import { longRadiusLabel, shortRadiusLabel } from '@/screens/radiusLabels';
-import { useRootApp, useRootState, type ExploreView, type RootApp } from '@/screens/rootStore';
-import { SignInPrompt } from '@/screens/SignInPrompt';
+import { reloadExplore } from '@/state/exploreReload';
+import { useRootApp, useRootState, type ExploreView, type RootApp } from '@/state/rootStore';
 import { styles } from '@/style/styles';
 import { toShortestDecimal } from '@/util/format';
+import { longRadiusLabel, shortRadiusLabel } from '@/util/radiusLabels';
 
 const DEBUG_BUTTON_FILL = '#fff3cd';
 const DEBUG_BUTTON_TEXT = '#856404';

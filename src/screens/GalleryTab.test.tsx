@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PhotoData, UploadStatus } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
-import { prependPhoto, setPhotoStatus } from '@/screens/photoList';
-import { loadUserPhotos } from '@/screens/rootActions';
+import { prependPhoto, setPhotoStatus } from '@/state/photoList';
+import { loadUserPhotos } from '@/state/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';

@@ -1,14 +1,14 @@
 import { FlatList, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
+import { SignInPrompt } from '@/components/SignInPrompt';
 import type { PhotoData } from '@/model/photo';
-import { deletePhoto } from '@/screens/galleryActions';
-import { useRootApp, useRootState, type RootApp } from '@/screens/rootStore';
-import { SignInPrompt } from '@/screens/SignInPrompt';
-import { openUploadModal } from '@/screens/uploadActions';
+import type { CurrentUser } from '@/model/user';
+import { deletePhoto } from '@/state/galleryActions';
+import { useRootApp, useRootState, type RootApp } from '@/state/rootStore';
+import { openUploadModal } from '@/state/uploadActions';
 import { styles } from '@/style/styles';
 import { formatLocation, getStatusIcon, getStatusText } from '@/util/format';
-import type { CurrentUser } from '@/model/user';
 
 const STATUS_BADGE = {
   uploaded: styles.uploadedBadge,

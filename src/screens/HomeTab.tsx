@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
-import { openCamera } from '@/screens/cameraActions';
-import { useRootApp, useRootState } from '@/screens/rootStore';
+import { openCamera } from '@/state/cameraActions';
+import { useRootApp, useRootState } from '@/state/rootStore';
 import { styles } from '@/style/styles';
 import { toFixedDigits } from '@/util/format';
 

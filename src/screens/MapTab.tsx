@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { renderMapView } from '@/screens/DistanceList';
-import { useRootState } from '@/screens/rootStore';
-import { SignInPrompt } from '@/screens/SignInPrompt';
+import { renderMapView } from '@/components/DistanceList';
+import { SignInPrompt } from '@/components/SignInPrompt';
+import { useRootState } from '@/state/rootStore';
 import { styles } from '@/style/styles';
 
 export function MapTab() {

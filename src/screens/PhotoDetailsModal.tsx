@@ -8,9 +8,10 @@ import type { CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { useDialogLayer } from '@/platform/dialogLayer';
 import { reportContent, type ReportReason } from '@/services/moderation';
-import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/screens/badgeLabels';
-import { useRootApp, useRootState } from '@/screens/rootStore';
-import { COLORS, styles } from '@/style/styles';
+import { useRootApp, useRootState } from '@/state/rootStore';
+import { styles } from '@/style/styles';
+import { COLORS } from '@/style/theme';
+import { FOR_SALE_BADGE, OWNER_BADGE, UNKNOWN_BADGE } from '@/util/badgeLabels';
 import { formatCategoryDisplay, toFixedDigits, toShortestDecimal } from '@/util/format';
 
 const REPORT_REASONS: readonly { text: string; reason: ReportReason }[] = [

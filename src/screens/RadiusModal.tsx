@@ -1,11 +1,11 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { DialogButtons } from '@/components/DialogButtons';
 import { useDialogLayer } from '@/platform/dialogLayer';
-import { DialogButtons } from '@/screens/DialogButtons';
-import { reloadExplore } from '@/screens/exploreReload';
-import { RADIUS_CHOICES, shortRadiusLabel } from '@/screens/radiusLabels';
-import { useRootApp, useRootState, type RootApp } from '@/screens/rootStore';
+import { reloadExplore } from '@/state/exploreReload';
+import { useRootApp, useRootState, type RootApp } from '@/state/rootStore';
 import { styles } from '@/style/styles';
+import { RADIUS_CHOICES, shortRadiusLabel } from '@/util/radiusLabels';
 
 function chooseRadius({ store }: RootApp, radius: number): void {
   // Only the radius changes; the other filter fields keep their values.

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { selectTab } from '@/screens/rootActions';
-import { useRootApp, useRootState, type TabKey } from '@/screens/rootStore';
+import { selectTab } from '@/state/rootActions';
+import { useRootApp, useRootState, type TabKey } from '@/state/rootStore';
 import { styles } from '@/style/styles';
 
 interface TabButton {

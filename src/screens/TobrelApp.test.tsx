@@ -11,7 +11,7 @@ import type { ListAnswer } from '@/platform/cloud/types';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { clearPhotoCache } from '@/services/localPhotos';
 import { clearNotifications, createNotification, getUnreadCount } from '@/services/notifications';
-import { openNotificationPhoto, setUser } from '@/screens/rootActions';
+import { openNotificationPhoto, setUser } from '@/state/rootActions';
 import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { watchCommentLoads } from '@/test/commentLoads';

@@ -14,7 +14,9 @@ import { HomeTab } from '@/screens/HomeTab';
 import { MapTab } from '@/screens/MapTab';
 import { PhotoDetailsModal } from '@/screens/PhotoDetailsModal';
 import { RadiusModal } from '@/screens/RadiusModal';
-import { openNotificationPhoto, setUser, startApp, startUnreadPoll } from '@/screens/rootActions';
+import { TabBar } from '@/screens/TabBar';
+import { UploadModal } from '@/screens/UploadModal';
+import { openNotificationPhoto, setUser, startApp, startUnreadPoll } from '@/state/rootActions';
 import {
   RootAppContext,
   installedRootApp,
@@ -22,9 +24,7 @@ import {
   useRootState,
   type RootApp,
   type TabKey,
-} from '@/screens/rootStore';
-import { TabBar } from '@/screens/TabBar';
-import { UploadModal } from '@/screens/UploadModal';
+} from '@/state/rootStore';
 import { styles } from '@/style/styles';
 
 function ProfileScreen({ app }: { app: RootApp }) {

@@ -10,7 +10,7 @@ import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { ownerPhotoKey } from '@/services/photoKeys';
 import { createPhotoDbData } from '@/services/upload';
-import { prependPhoto } from '@/screens/photoList';
+import { prependPhoto } from '@/state/photoList';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';

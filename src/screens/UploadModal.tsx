@@ -4,13 +4,13 @@
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
-import { MAX_CONTACT_LENGTH, MAX_CURRENCY_LENGTH } from '@/config/fieldLimits';
 import { CategorySelector } from '@/components/CategorySelector';
+import { DialogButtons } from '@/components/DialogButtons';
+import { MAX_CONTACT_LENGTH, MAX_CURRENCY_LENGTH } from '@/config/fieldLimits';
 import { useDialogLayer } from '@/platform/dialogLayer';
-import { DialogButtons } from '@/screens/DialogButtons';
-import { isUploaded } from '@/screens/photoList';
-import { useRootApp, useRootState } from '@/screens/rootStore';
-import { answerIsOwn, changeUploadForm, closeUploadModal, uploadPhoto } from '@/screens/uploadActions';
+import { isUploaded } from '@/state/photoList';
+import { useRootApp, useRootState } from '@/state/rootStore';
+import { answerIsOwn, changeUploadForm, closeUploadModal, uploadPhoto } from '@/state/uploadActions';
 import { styles } from '@/style/styles';
 
 interface AnswerButtonProps {

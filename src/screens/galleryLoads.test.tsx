@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import type { PhotoData } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
 import type { DataClient, ListAnswer } from '@/platform/cloud/types';
-import { setUser } from '@/screens/rootActions';
+import { setUser } from '@/state/rootActions';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';
 import { renderApp } from '@/test/renderApp';

@@ -6,7 +6,7 @@ import { registerRootComponent } from 'expo';
 import { BackendConfig } from '@/config/backendConfig';
 import { configureBackend, generateClient } from '@/platform/cloud';
 import { App } from '@/screens/App';
-import { createRootApp, installRootApp } from '@/screens/rootStore';
+import { createRootApp, installRootApp } from '@/state/rootStore';
 
 configureBackend(BackendConfig);
 installRootApp(createRootApp(generateClient()));

@@ -3,8 +3,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type * as LocalPhotos from '@/services/localPhotos';
-import { setPhotoStatus } from '@/screens/photoList';
-import { uploadLockName } from '@/screens/uploadClaim';
+import { setPhotoStatus } from '@/state/photoList';
+import { uploadLockName } from '@/state/uploadClaim';
 import { readStoredEntries } from '@/test/localStore';
 import { storeOfAnotherTab } from '@/test/otherTab';
 import { settleScreen } from '@/test/settleScreen';

@@ -1,7 +1,11 @@
 // The stored gallery as several writers share it: the web app open in two tabs of one browser
 // saves into one store. Each entry carries a change stamp and each removal leaves a stamped
 // tombstone, so two stored states merge by entry id, the newer state of an entry winning, and no
-// writer's save takes away what another saved. Pure: reading, writing and merging stored texts.
+// writer's save takes away what another saved. Pure: reading (through the stored values' schema),
+// writing and merging stored texts.
+import { STORE_VERSION } from '@/config/storageKeys';
+import { isStoredGallery } from '@/config/storedValueChecks';
+import type { GalleryValue } from '@/config/storedValues';
 import type { PhotoData } from '@/model/photo';
 
 /** Tombstones kept: the newest ones, enough for every removal a tab may not have heard of yet. */
@@ -19,61 +23,36 @@ export interface StoredGallery {
   removed: Map<string, number>;
 }
 
-/** The stored form: the entries as they are, their stamps and the removals beside them. */
-interface StoredText {
-  photos: PhotoData[];
-  stamps: Record<string, number>;
-  removed: Record<string, number>;
-}
-
 export function emptyGallery(): StoredGallery {
   return { entries: new Map(), removed: new Map() };
-}
-
-function isStoredEntry(value: unknown): value is PhotoData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { uri?: unknown }).uri === 'string'
-  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function stampsOf(value: unknown): Map<string, number> {
-  const stamps = new Map<string, number>();
-  if (!isRecord(value)) return stamps;
-  for (const [id, stamp] of Object.entries(value)) {
-    if (typeof stamp === 'number' && Number.isFinite(stamp)) stamps.set(id, stamp);
-  }
-  return stamps;
-}
-
 /**
- * Reads a stored text: the stamped form, or the plain list of entries that earlier versions wrote
- * (its entries count as the oldest state). Throws on a text that is neither.
+ * Reads a stored text in any form a version wrote; the entries of the plain list of version 1
+ * count as the oldest state. Throws on a text that does not match the stored gallery's schema.
  */
 export function readStoredGallery(text: string): StoredGallery {
   const value: unknown = JSON.parse(text);
-  const photos: unknown = Array.isArray(value) ? value : isRecord(value) ? value.photos : undefined;
-  if (!Array.isArray(photos)) throw new TypeError('Stored gallery is not a list');
-  if (!photos.every(isStoredEntry)) throw new TypeError('Stored gallery holds an entry without a uri');
-  const stamps = stampsOf(isRecord(value) ? value.stamps : undefined);
+  if (!isStoredGallery(value)) throw new TypeError('Stored gallery does not match its schema');
+  const { photos, stamps, removed } = Array.isArray(value) ? { photos: value, stamps: {}, removed: {} } : value;
+  // Own members only: an id such as "constructor" names no stamp.
+  const entryStamps = new Map(Object.entries(stamps));
   const gallery = emptyGallery();
   for (const entry of photos) {
-    if (!gallery.entries.has(entry.id)) gallery.entries.set(entry.id, { entry, stamp: stamps.get(entry.id) ?? 0 });
+    if (!gallery.entries.has(entry.id)) gallery.entries.set(entry.id, { entry, stamp: entryStamps.get(entry.id) ?? 0 });
   }
-  for (const [id, stamp] of stampsOf(isRecord(value) ? value.removed : undefined)) {
+  for (const [id, stamp] of Object.entries(removed)) {
     if (!gallery.entries.has(id)) gallery.removed.set(id, stamp);
   }
   return gallery;
 }
 
 export function writeStoredGallery(gallery: StoredGallery): string {
-  const stored: StoredText = { photos: [], stamps: {}, removed: {} };
+  const stored: GalleryValue = { version: STORE_VERSION, photos: [], stamps: {}, removed: {} };
   for (const [id, { entry, stamp }] of gallery.entries) {
     stored.photos.push(entry);
     stored.stamps[id] = stamp;

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PhotoData } from '@/model/photo';
 import type * as LocalPhotos from '@/services/localPhotos';
-import { applyStoredChanges, localEntries, removePhoto, setPhotoStatus } from '@/screens/photoList';
+import { applyStoredChanges, localEntries, removePhoto, setPhotoStatus } from '@/state/photoList';
 import { readStoredEntries, storedGallery } from '@/test/localStore';
 import { storeOfAnotherTab } from '@/test/otherTab';
 import { makePhotoData } from '@/test/photoFixtures';

@@ -1,9 +1,12 @@
 // The gallery kept on the phone between runs, and the two five-minute caches of cloud listings.
-// Every call reads or writes the key-value store; failures are logged and answered neutrally. The
-// web app may be open in several tabs over one store: gallery saves merge (galleryMerge.ts).
+// Every call reads or writes the key-value store, and reads only through the stored values' schema
+// (config/storedValues.ts); failures are logged and answered neutrally. The web app may be open in
+// several tabs over one store: gallery saves merge (galleryMerge.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOCAL_PHOTOS_BACKUP_PREFIX, STORAGE_KEYS } from '@/config/storageKeys';
+import { isListingCache } from '@/config/storedValueChecks';
+import type { ExploreCacheValue, GalleryCacheValue, ListingCacheValue } from '@/config/storedValues';
 import type { PhotoData } from '@/model/photo';
 import { hasRecordId, withRecordId } from '@/model/recordId';
 import { fileExists, isStoredFileUri } from '@/platform/files';
@@ -28,17 +31,6 @@ const CACHE_LIFETIME_MS = 300000;
  * phone's store writes an entry that it cannot read back.
  */
 export const MAX_CACHE_RECORD_CHARS = 1_000_000;
-
-export interface GalleryCacheRecord {
-  photos: PhotoData[];
-  timestamp: number;
-}
-
-export interface ExploreCacheRecord {
-  photos: PhotoData[];
-  radius: number;
-  timestamp: number;
-}
 
 /** A change to a gallery entry that the caller did not make: another tab's, or an older write's. */
 export interface StoredChange {
@@ -269,27 +261,23 @@ function isFresh(timestamp: unknown): boolean {
   return typeof timestamp === 'number' && Date.now() - timestamp < CACHE_LIFETIME_MS;
 }
 
-async function readCacheRecord(key: string): Promise<Partial<ExploreCacheRecord> | null> {
+async function readCacheRecord(key: string): Promise<ListingCacheValue | null> {
   const text = await AsyncStorage.getItem(key);
   if (!text) return null;
   const record: unknown = JSON.parse(text);
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new TypeError(`Stored record under ${key} is not an object`);
-  }
+  if (!isListingCache(record)) throw new TypeError(`Stored record under ${key} does not match its schema`);
   return record;
 }
 
-function freshPhotos(record: Partial<GalleryCacheRecord>): PhotoData[] | null {
-  if (!isFresh(record.timestamp) || record.photos == null) return null;
-  if (!Array.isArray(record.photos)) throw new TypeError('Cached photos are not a list');
-  return record.photos;
+function freshPhotos(record: ListingCacheValue): PhotoData[] | null {
+  return isFresh(record.timestamp) ? (record.photos ?? null) : null;
 }
 
 /**
  * The record's JSON text, or null once it passes the longest a cache may store: a list far too
  * long is given up after its first entries rather than written out whole.
  */
-function cacheText({ photos, ...rest }: GalleryCacheRecord | ExploreCacheRecord): string | null {
+function cacheText({ photos, ...rest }: GalleryCacheValue | ExploreCacheValue): string | null {
   const parts: string[] = [];
   let length = 0;
   for (const photo of photos) {
@@ -306,7 +294,7 @@ function cacheText({ photos, ...rest }: GalleryCacheRecord | ExploreCacheRecord)
  * Stores a listing cache record, or none: a record too long to keep, or one the store refuses,
  * takes the earlier record away with it, so no record of an older listing outlives the newer.
  */
-async function writeCacheRecord(key: string, record: GalleryCacheRecord | ExploreCacheRecord): Promise<void> {
+async function writeCacheRecord(key: string, record: GalleryCacheValue | ExploreCacheValue): Promise<void> {
   const text = cacheText(record);
   if (text === null) {
     console.log(`Listing of ${record.photos.length} photos is too long to cache`);

@@ -11,7 +11,7 @@ import type { PhotoData } from '@/model/photo';
 import { generateClient } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
 import { App } from '@/screens/App';
-import { createRootApp, installRootApp, type RootApp, type RootState } from '@/screens/rootStore';
+import { createRootApp, installRootApp, type RootApp, type RootState } from '@/state/rootStore';
 
 export interface RenderAppOptions {
   /** The root data client; the app's own client (pointed at the test cloud) by default. */

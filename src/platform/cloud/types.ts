@@ -1,9 +1,10 @@
 // The contract of the cloud backend client, in the shapes of the AWS client library, so the app's
 // services call one interface whether the Amplify adapter or the local cloud adapter serves it.
-import { storagePlaceOf, type BackendConfigRecord } from '@/config/backendRecord';
+import type { BackendConfigRecord } from '@/config/backendRecord';
 import { MAX_URL_LIFETIME_SECONDS } from '@/config/localCloudProtocol';
 import type { ModelRecords, MutationTypes } from '@/config/records';
 import type { IndexKeyField, IndexQueryName, ModelName, MutationName } from '@/config/schema';
+import { storagePlaceOf } from '@/config/storageRules';
 import type { CurrentUser } from '@/model/user';
 
 // Every failure is an Error whose `name` is the service's exception name (e.g.

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { selectTab } from '@/screens/rootActions';
-import { useRootApp } from '@/screens/rootStore';
+import { selectTab } from '@/state/rootActions';
+import { useRootApp } from '@/state/rootStore';
 import { styles } from '@/style/styles';
 
 export interface SignInPromptProps {

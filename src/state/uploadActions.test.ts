@@ -1,4 +1,4 @@
-import { buildOptionalFields, type OptionalTexts } from '@/screens/uploadActions';
+import { buildOptionalFields, type OptionalTexts } from '@/state/uploadActions';
 
 const EMPTY: OptionalTexts = { photoTitle: '', photoCategory: '', photoPrice: '', photoCurrency: '', photoContact: '' };
 

@@ -7,7 +7,7 @@ import {
   removePhoto,
   setPhotoStatus,
   updatePhoto,
-} from '@/screens/photoList';
+} from '@/state/photoList';
 import { makePhotoData } from '@/test/photoFixtures';
 
 const local = (id: string) => makePhotoData({ id });

@@ -3,9 +3,9 @@ import { createPhotoData } from '@/model/capture';
 import { showAlert } from '@/platform/alert';
 import { keepCapturedPicture } from '@/platform/files';
 import { PICTURE_OPTIONS } from '@/platform/picture';
-import { prependPhoto } from '@/screens/photoList';
-import { saveLocalEntries } from '@/screens/rootActions';
-import type { RootApp } from '@/screens/rootStore';
+import { prependPhoto } from '@/state/photoList';
+import { saveLocalEntries } from '@/state/rootActions';
+import type { RootApp } from '@/state/rootStore';
 
 export function openCamera({ store }: RootApp): void {
   store.setState({ showCamera: true });

@@ -4,9 +4,9 @@ import type { PhotoData } from '@/model/photo';
 import type { CurrentUser } from '@/model/user';
 import { generateClient } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
-import { loadExploreData, reloadExplore } from '@/screens/exploreReload';
-import { setUser } from '@/screens/rootActions';
-import { createRootApp, type RootApp } from '@/screens/rootStore';
+import { loadExploreData, reloadExplore } from '@/state/exploreReload';
+import { setUser } from '@/state/rootActions';
+import { createRootApp, type RootApp } from '@/state/rootStore';
 import { getCachedExplorePhotos } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
 import {

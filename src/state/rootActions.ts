@@ -1,10 +1,10 @@
 // The root screen's own operations: start-up, the user-change rule, the cloud merge of the
 // gallery, storing its local entries, tab changes, the unread poll, the opening of the photo
 // details and the notification-press rule.
-import { requestPermissions } from '@/model/capture';
 import type { PhotoData } from '@/model/photo';
 import { sameUser, type CurrentUser } from '@/model/user';
 import { showAlert } from '@/platform/alert';
+import { requestPermissions } from '@/platform/permissions';
 import { checkCurrentUser } from '@/services/account';
 import { loadCloudPhotos } from '@/services/cloudPhotos';
 import {
@@ -15,10 +15,10 @@ import {
   type StoredChange,
 } from '@/services/localPhotos';
 import { getUnreadCount } from '@/services/notifications';
-import { reloadExplore } from '@/screens/exploreReload';
-import { appendLocalPhotos, applyStoredChanges, findPhoto, localEntries, mergeCloudPhotos } from '@/screens/photoList';
-import { followPosition, type PositionFollower } from '@/screens/positionActions';
-import type { RootApp, TabKey } from '@/screens/rootStore';
+import { reloadExplore } from '@/state/exploreReload';
+import { appendLocalPhotos, applyStoredChanges, findPhoto, localEntries, mergeCloudPhotos } from '@/state/photoList';
+import { followPosition, type PositionFollower } from '@/state/positionActions';
+import type { RootApp, TabKey } from '@/state/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { measurePerformance } from '@/util/performance';
 

@@ -4,8 +4,8 @@
 import type { PhotoData } from '@/model/photo';
 import { runExclusive } from '@/platform/entryLock';
 import { storedEntryState } from '@/services/localPhotos';
-import { removePhoto, replacePhoto, setPhotoStatus } from '@/screens/photoList';
-import type { RootApp } from '@/screens/rootStore';
+import { removePhoto, replacePhoto, setPhotoStatus } from '@/state/photoList';
+import type { RootApp } from '@/state/rootStore';
 
 /** The lock that a tab holds while it uploads the entry `id`. */
 export function uploadLockName(id: string): string {

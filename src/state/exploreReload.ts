@@ -4,7 +4,7 @@
 import type { PhotoData } from '@/model/photo';
 import { sameUser } from '@/model/user';
 import { loadExplorePhotos } from '@/services/cloudPhotos';
-import type { RootApp } from '@/screens/rootStore';
+import type { RootApp } from '@/state/rootStore';
 import { fallBackQuietly } from '@/util/errors';
 import { filterPhotos, sortPhotos } from '@/util/geo';
 import { measurePerformance } from '@/util/performance';

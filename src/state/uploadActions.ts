@@ -19,10 +19,10 @@ import {
   uploadPhotoToS3,
   type CheckedAnswers,
 } from '@/services/upload';
-import { findPhoto, isUploaded, replacePhoto, setPhotoStatus, updatePhoto } from '@/screens/photoList';
-import { refreshAfterCloudChange, saveLocalEntries } from '@/screens/rootActions';
-import type { RootApp } from '@/screens/rootStore';
-import { uploadOnce } from '@/screens/uploadClaim';
+import { findPhoto, isUploaded, replacePhoto, setPhotoStatus, updatePhoto } from '@/state/photoList';
+import { refreshAfterCloudChange, saveLocalEntries } from '@/state/rootActions';
+import type { RootApp } from '@/state/rootStore';
+import { uploadOnce } from '@/state/uploadClaim';
 import { toShortestDecimal } from '@/util/format';
 import { readPrice } from '@/util/price';
 import { trimWhiteSpace } from '@/util/whiteSpace';

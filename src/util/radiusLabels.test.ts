@@ -1,4 +1,4 @@
-import { longRadiusLabel, shortRadiusLabel } from '@/screens/radiusLabels';
+import { longRadiusLabel, shortRadiusLabel } from '@/util/radiusLabels';
 
 describe('radius labels', () => {
   it.each([

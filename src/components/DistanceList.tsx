@@ -2,12 +2,12 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
 import type { PhotoData } from '@/model/photo';
-import { FOR_SALE_BADGE, OWNER_BADGE } from '@/screens/badgeLabels';
-import { longRadiusLabel } from '@/screens/radiusLabels';
-import { openPhotoDetails } from '@/screens/rootActions';
-import { useRootApp, useRootState } from '@/screens/rootStore';
+import { openPhotoDetails } from '@/state/rootActions';
+import { useRootApp, useRootState } from '@/state/rootStore';
 import { styles } from '@/style/styles';
+import { FOR_SALE_BADGE, OWNER_BADGE } from '@/util/badgeLabels';
 import { formatDistance, toFixedDigits } from '@/util/format';
+import { longRadiusLabel } from '@/util/radiusLabels';
 
 interface DistanceRowProps {
   entry: PhotoData;

@@ -1,8 +1,8 @@
 // Keeping `location` where the phone is while the app runs: one fix at once, then every move the
 // position watch reports, so the Home card, each capture and each explore reload use the current
 // position. A failed read never forgets a position already known.
-import { getCurrentLocation, watchLocation } from '@/model/capture';
-import type { RootApp } from '@/screens/rootStore';
+import { getCurrentLocation, watchLocation } from '@/platform/position';
+import type { RootApp } from '@/state/rootStore';
 
 export interface PositionFollower {
   /** Starts once the location permission is granted. */

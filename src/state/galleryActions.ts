@@ -3,9 +3,9 @@
 // gallery load that listed the record before it went must not bring it back.
 import type { PhotoData } from '@/model/photo';
 import { handleDeletePhoto } from '@/services/photoActions';
-import { removePhoto } from '@/screens/photoList';
-import { refreshAfterCloudChange, saveLocalEntries } from '@/screens/rootActions';
-import type { RootApp } from '@/screens/rootStore';
+import { removePhoto } from '@/state/photoList';
+import { refreshAfterCloudChange, saveLocalEntries } from '@/state/rootActions';
+import type { RootApp } from '@/state/rootStore';
 
 export async function onDeleted(app: RootApp, id: string): Promise<void> {
   app.store.setState((state) => ({ photos: removePhoto(state.photos, id) }));
