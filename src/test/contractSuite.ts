@@ -1,14 +1,18 @@
 // The cloud client contract: what the app's services rely on of the cloud, whichever adapter serves
-// it. Each target runs it from a test file of its own (src/platform/cloud/contract.*.test.ts).
+// it. Each target runs it from a test file of its own (src/platform/cloud/contract.*.test.ts); a
+// part that needs what a target lacks is skipped there, its title saying why.
+import { MAX_COMMENT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '@/config/fieldLimits';
 import type { Photo, PhotoComment } from '@/config/records';
 import { setRequestDeadlines } from '@/platform/cloud/deadlines';
-import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
+import type { CloudBackend, CreateInput, DataError, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
 import { newRecordId } from '@/model/recordId';
 import { LISTING_PAGE_SIZE, readListing } from '@/services/listing';
-import { createPhotoOnce } from '@/services/upload';
+import { listPhotos, searchFilters } from '@/services/photoListing';
+import { createPhotoDbData, createPhotoOnce, createPhotoUpdateData } from '@/services/upload';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
-import type { ContractTarget } from '@/test/contractTargets';
+import type { ContractNeed, ContractTarget } from '@/test/contractTargets';
 import { failureOf } from '@/test/failureOf';
+import { makePhotoData } from '@/test/photoFixtures';
 import { TEST_PASSWORD } from '@/test/localCloud';
 import { SHORT_DEADLINES } from '@/test/stalledCloud';
 
@@ -30,11 +34,24 @@ export function describeContract(name: string, makeTarget: () => ContractTarget)
   });
 }
 
+/** Ids in one order, for listings whose order the service does not promise (a table scan's is the keys' hash order). */
+const sorted = (ids: readonly string[]) => [...ids].sort();
+
+/** The error type of a refused write, with the data it answered. */
+const refusal = (answer: { data: unknown; errors?: DataError[] }) => ({ data: answer.data, errorType: answer.errors?.[0]?.errorType });
+
 function runContract(target: ContractTarget): void {
   const { auth, storage } = target.backend;
   const data = () => target.backend.generateClient();
 
-  describe('account', () => {
+  /** A part of the contract, skipped with its reason on a target that lacks what it needs. */
+  const part = (name: string, need: ContractNeed | null, body: () => void) => {
+    const missing = need ? target.lacks?.[need] : undefined;
+    if (missing) describe.skip(`${name} (not on this target: ${missing})`, body);
+    else describe(name, body);
+  };
+
+  part('account', 'userPool', () => {
     it('signs up, confirms and signs in, answering in the contract shapes', async () => {
       const email = target.newEmail();
       const signUp = await auth.signUp({ username: email, password: TEST_PASSWORD, options: { userAttributes: { email } } });
@@ -78,7 +95,7 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('data', () => {
+  part('data', null, () => {
     it('answers create, get, list and a missing record in the same shapes', async () => {
       const user = await target.signUpAndSignIn();
       const photoId = `photo-${Math.random()}`;
@@ -118,20 +135,20 @@ function runContract(target: ContractTarget): void {
 
       const { records, pages } = await listAll((nextToken) => data().models.PhotoComment.list({ filter, limit: 2, nextToken }));
 
-      expect(records.map((comment) => comment.id)).toEqual(ids);
+      expect(sorted(records.map((comment) => comment.id))).toEqual(sorted(ids));
       expect(pages).toBeGreaterThanOrEqual(3);
     });
 
     it("reads a photo's comments to the end of their listing, though more than a page of others lie before them", async () => {
       const user = await target.signUpAndSignIn();
       const photoId = `photo-${Math.random()}`;
-      target.storeComments(Array.from({ length: LISTING_PAGE_SIZE + 100 }, (_, index) => commentFields(`other-${index % 9}`, user)));
+      await target.storeComments(Array.from({ length: LISTING_PAGE_SIZE + 100 }, (_, index) => commentFields(`other-${index % 9}`, user)));
       const own: string[] = [];
       for (let index = 0; index < 3; index += 1) own.push((await data().models.PhotoComment.create(commentFields(photoId, user))).data!.id);
 
       const comments = await readListing(data().models.PhotoComment, [{ photoId: { eq: photoId } }], 'Comment listing');
 
-      expect(comments.map((comment) => comment.id)).toEqual(own);
+      expect(sorted(comments.map((comment) => comment.id))).toEqual(sorted(own));
     });
 
     describe('an id chosen by the client', () => {
@@ -162,6 +179,26 @@ function runContract(target: ContractTarget): void {
       });
     });
 
+    it('takes a photo record as an upload builds it, and an edit that empties its optional fields', async () => {
+      const user = await target.signUpAndSignIn();
+      const entry = makePhotoData({ id: `${Date.now()}` });
+      const record = {
+        id: newRecordId(),
+        ...createPhotoDbData(entry, { isOwn: true, forSale: true, knowWhat: true, description: ' A brass sextant ' }, user, `photos/${user.username}/${entry.id}.jpg`),
+        ...{ title: 'Sextant', category: 'ANTIQUE', price: 120, currency: 'EUR', contactInfo: 'ada@example.com' },
+      };
+      const made = await createPhotoOnce(data(), record);
+      expect(made).toMatchObject(record);
+
+      // The edit dialog sends an emptied optional field as null.
+      const edit = {
+        ...createPhotoUpdateData({ ...entry, id: record.id }, { isOwn: false, forSale: null, knowWhat: true, description: '' }),
+        ...{ title: null, category: null, price: null, currency: null, contactInfo: null },
+      };
+      const edited = await data().models.Photo.update(edit);
+      expect(edited).toEqual({ data: { ...made, ...edit, updatedAt: expect.any(String) } });
+    });
+
     describe('range conditions on number fields', () => {
       // A latitude band of this file's own; each run of the suite gets another.
       const base = -60 - Math.random();
@@ -190,7 +227,22 @@ function runContract(target: ContractTarget): void {
       ])('lists the records that pass %s, page by page', async (_case, filter, expected) => {
         await target.signUpAndSignIn();
         const { records } = await listAll((nextToken) => data().models.Photo.list({ filter: filter(), limit: 3, nextToken }));
-        expect(records.map((photo) => photo.id)).toEqual(expected.map((index) => ids[index]));
+        expect(sorted(records.map((photo) => photo.id))).toEqual(sorted(expected.map((index) => ids[index])));
+      });
+
+      it("lists what Explore's search boxes hold across the 180° meridian, as it asks for them", async () => {
+        const user = await target.signUpAndSignIn();
+        const latitude = base - 0.5;
+        const near: string[] = [];
+        for (const longitude of [179.99, -179.99]) {
+          near.push((await createPhotoRecord(data(), requiredPhotoRecordFields(user.username, { latitude, longitude }))).id);
+        }
+        await createPhotoRecord(data(), requiredPhotoRecordFields(user.username, { latitude, longitude: 179.5 }));
+
+        const filters = searchFilters(latitude, 180, 5);
+        expect(filters).toHaveLength(2);
+        const found = await listPhotos(data(), filters);
+        expect(sorted(found.map((photo) => photo.id))).toEqual(sorted(near));
       });
     });
 
@@ -234,7 +286,76 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('storage', () => {
+  part('data rules', 'dataRules', () => {
+    it('lets the owner read, update and delete their record, but not hand it to another owner', async () => {
+      const owner = await target.signUpAndSignIn();
+      const photo = await createPhotoRecord(data(), requiredPhotoRecordFields(owner.username));
+      await expect(data().models.Photo.get({ id: photo.id })).resolves.toEqual({ data: photo });
+
+      const updated = await data().models.Photo.update({ id: photo.id, description: 'A longhorn beetle', price: 12.5 });
+      expect(updated).toEqual({ data: { ...photo, description: 'A longhorn beetle', price: 12.5, updatedAt: expect.any(String) } });
+      const handOver = await data().models.Photo.update({ id: photo.id, ownerUsername: `${owner.username}-other` });
+      expect(refusal(handOver)).toEqual({ data: null, errorType: 'Unauthorized' });
+
+      await expect(data().models.Photo.delete({ id: photo.id })).resolves.toEqual({ data: updated.data });
+      await expect(data().models.Photo.get({ id: photo.id })).resolves.toEqual({ data: null });
+      // A record that is gone has no owner the caller could match.
+      const again = [data().models.Photo.delete({ id: photo.id }), data().models.Photo.update({ id: photo.id, description: 'Back' })];
+      for (const answer of await Promise.all(again)) expect(refusal(answer)).toEqual({ data: null, errorType: 'Unauthorized' });
+    });
+
+    it("refuses another user's update, delete and take-over of a record, and a create in another owner's name", async () => {
+      const owner = await target.signUpAndSignIn();
+      const photo = await createPhotoRecord(data(), requiredPhotoRecordFields(owner.username));
+      await auth.signOut();
+      const other = await target.signUpAndSignIn();
+
+      const attempts = [
+        data().models.Photo.update({ id: photo.id, description: 'Mine now' }),
+        data().models.Photo.update({ id: photo.id, ownerUsername: other.username }),
+        data().models.Photo.delete({ id: photo.id }),
+        data().models.Photo.create(requiredPhotoRecordFields(owner.username)),
+      ];
+      for (const answer of await Promise.all(attempts)) expect(refusal(answer)).toEqual({ data: null, errorType: 'Unauthorized' });
+      await expect(data().models.Photo.get({ id: photo.id })).resolves.toEqual({ data: photo });
+    });
+
+    it("counts another user's vote on a comment, whose other fields that user can neither change nor delete", async () => {
+      const author = await target.signUpAndSignIn();
+      const comment = (await data().models.PhotoComment.create(commentFields(`photo-${Math.random()}`, author))).data!;
+      await auth.signOut();
+      await target.signUpAndSignIn();
+
+      const voted = { ...comment, helpfulVotes: 1, isHelpful: true };
+      await expect(data().mutations.voteOnComment({ id: comment.id, helpful: true })).resolves.toEqual({ data: voted });
+      const attempts = [
+        data().models.PhotoComment.update({ id: comment.id, helpfulVotes: 2 }),
+        data().models.PhotoComment.update({ id: comment.id, comment: 'Rewritten' }),
+        data().models.PhotoComment.delete({ id: comment.id }),
+      ];
+      for (const answer of await Promise.all(attempts)) expect(refusal(answer)).toEqual({ data: null, errorType: 'Unauthorized' });
+      await expect(data().models.PhotoComment.get({ id: comment.id })).resolves.toEqual({ data: voted });
+    });
+
+    it.each<[string, (owner: string) => Promise<{ data: unknown; errors?: DataError[] }>, string]>([
+      ['a Photo created with a title', (owner) => data().models.Photo.create(requiredPhotoRecordFields(owner, { title: 'x'.repeat(MAX_TITLE_LENGTH + 1) })), `Photo.title may hold at most ${MAX_TITLE_LENGTH} characters`],
+      [
+        'a Photo updated with a description',
+        async (owner) => {
+          const { id } = await createPhotoRecord(data(), requiredPhotoRecordFields(owner));
+          return data().models.Photo.update({ id, description: 'x'.repeat(MAX_DESCRIPTION_LENGTH + 1) });
+        },
+        `Photo.description may hold at most ${MAX_DESCRIPTION_LENGTH} characters`,
+      ],
+      ['a comment created with a text', (owner) => data().models.PhotoComment.create({ ...commentFields('p1', { username: owner }), comment: 'x'.repeat(MAX_COMMENT_LENGTH + 1) }), `PhotoComment.comment may hold at most ${MAX_COMMENT_LENGTH} characters`],
+    ])('refuses %s one character over its limit, naming the field', async (_case, write, message) => {
+      const owner = await target.signUpAndSignIn();
+      const answer = await write(owner.username);
+      expect(answer).toEqual({ data: null, errors: [expect.objectContaining({ message })] });
+    });
+  });
+
+  part('storage', 'storage', () => {
     it.each([
       ['the default', undefined, 900],
       ['an asked', 60, 60],
@@ -270,7 +391,7 @@ function runContract(target: ContractTarget): void {
     );
   });
 
-  describe('owner folders', () => {
+  part('owner folders', 'storage', () => {
     const picture = (text: string) => ({ data: text, options: { contentType: 'image/jpeg' } });
     const inOwnFolder = (name: string) => ({ identityId }: StorageIdentity) => `photos/${identityId}/${name}`;
     const upload = (key: StorageKey, text: string) => storage.uploadData({ key, ...picture(text) }).result;
@@ -333,7 +454,7 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('network failures', () => {
+  part('network failures', 'networkFaults', () => {
     it.each<[string, (backend: CloudBackend) => Promise<unknown>]>([
       ['a data list', (backend) => backend.generateClient().models.Photo.list()],
       ['a data get', (backend) => backend.generateClient().models.Photo.get({ id: 'p1' })],
@@ -348,7 +469,7 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('deadlines', () => {
+  part('deadlines', 'networkFaults', () => {
     // Short deadlines stand in for the real ones, which a test would wait out for seconds. They hold
     // from the stall on: the set-up's own requests keep the real ones on a loaded machine.
     let restoreDeadlines = () => {};

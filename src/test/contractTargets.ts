@@ -1,6 +1,7 @@
-// The two targets of the cloud client contract (src/platform/cloud/contract.test.ts): the local
-// adapter against the real local cloud, and the Amplify adapter (the real aws-amplify) against the
-// recording AWS server, each with the faults and set-ups the contract's tests need.
+// Two targets of the cloud client contract (src/test/contractSuite.ts): the local adapter against
+// the real local cloud, and the Amplify adapter (the real aws-amplify) against the recording AWS
+// server, each with the faults and set-ups the contract's tests need. The third, the Amplify
+// adapter against the generated resolvers, is in resolverTarget.ts.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 
@@ -19,8 +20,21 @@ export interface Account {
   password: string;
 }
 
+/** What a part of the contract needs of the cloud beyond the data API's calls. */
+export type ContractNeed =
+  /** Sign-up, sign-in and sessions at the user pool. */
+  | 'userPool'
+  /** The bucket and its owner folders. */
+  | 'storage'
+  /** Connections the test can cut or hold. */
+  | 'networkFaults'
+  /** The data API's schema and rules: owners, read-only fields, text limits. */
+  | 'dataRules';
+
 export interface ContractTarget {
   backend: CloudBackend;
+  /** What this target cannot serve, each with why; the parts of the contract that need it are skipped. */
+  lacks?: Partial<Record<ContractNeed, string>>;
   /** The URL data calls go to. */
   dataUrl(): string;
   signUpAndSignIn(): Promise<{ username: string; userId: string; email: string }>;
@@ -40,7 +54,7 @@ export interface ContractTarget {
   /** The bytes a download URL serves as text, or null when it serves no object. */
   download(url: URL): Promise<string | null>;
   /** Puts comments straight into the data store, behind those already there, as other users' lie. */
-  storeComments(comments: readonly CreateInput<PhotoComment>[]): void;
+  storeComments(comments: readonly CreateInput<PhotoComment>[]): Promise<void>;
 }
 
 async function bodyOf(response: Response): Promise<string | null> {
@@ -76,7 +90,7 @@ export function localTarget(): ContractTarget {
       return backend;
     },
     download: async (url) => bodyOf(await fetch(url)),
-    storeComments: (comments) => void cloud.storeRecords('PhotoComment', comments),
+    storeComments: async (comments) => void cloud.storeRecords('PhotoComment', comments),
     refuseSession: () => refuseKeptSession(),
     async stalled() {
       const proxy = await startTcpProxy(cloud.url);
@@ -93,6 +107,7 @@ export function awsTarget(): ContractTarget {
   const aws = setUpAwsCloud();
   return {
     backend: amplifyBackend,
+    lacks: { dataRules: 'the recording server applies no schema and no authorization rule' },
     dataUrl: () => aws.server.graphqlUrl,
     signUpAndSignIn: () => aws.signUpAndSignIn(),
     async account(confirmed) {
@@ -107,7 +122,7 @@ export function awsTarget(): ContractTarget {
       return amplifyBackend;
     },
     download: async (url) => bodyOf(await fetch(aws.server.route(url), { headers: { 'x-forwarded-host': url.host } })),
-    storeComments(comments) {
+    async storeComments(comments) {
       const now = new Date().toISOString();
       for (const comment of comments) {
         const id = randomUUID();
