@@ -1,28 +1,21 @@
 // The cloud client contract: what the app's services rely on of the cloud, whichever adapter serves
 // it. Each target runs it from a test file of its own (src/platform/cloud/contract.*.test.ts); a
 // part that needs what a target lacks is skipped there, its title saying why.
-import { MAX_COMMENT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '@/config/fieldLimits';
-import type { Photo, PhotoComment } from '@/config/records';
+import type { Photo } from '@/config/records';
 import { setRequestDeadlines } from '@/platform/cloud/deadlines';
-import type { CloudBackend, CreateInput, DataError, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
+import type { CloudBackend, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
 import { newRecordId } from '@/model/recordId';
 import { LISTING_PAGE_SIZE, readListing } from '@/services/listing';
 import { listPhotos, searchFilters } from '@/services/photoListing';
 import { createPhotoDbData, createPhotoOnce, createPhotoUpdateData } from '@/services/upload';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { commentFields, sorted } from '@/test/contractFixtures';
+import { dataRuleCases } from '@/test/contractRules';
 import type { ContractNeed, ContractTarget } from '@/test/contractTargets';
 import { failureOf } from '@/test/failureOf';
 import { makePhotoData } from '@/test/photoFixtures';
 import { TEST_PASSWORD } from '@/test/localCloud';
 import { SHORT_DEADLINES } from '@/test/stalledCloud';
-
-const commentFields = (photoId: string, user: { username: string }): CreateInput<PhotoComment> => ({
-  photoId,
-  userId: user.username,
-  username: user.username,
-  comment: 'Looks like a longhorn beetle',
-  helpfulVotes: 0,
-});
 
 /**
  * The contract's cases for one target, in a describe block of the calling test file. Each target
@@ -33,12 +26,6 @@ export function describeContract(name: string, makeTarget: () => ContractTarget)
     runContract(makeTarget());
   });
 }
-
-/** Ids in one order, for listings whose order the service does not promise (a table scan's is the keys' hash order). */
-const sorted = (ids: readonly string[]) => [...ids].sort();
-
-/** The error type of a refused write, with the data it answered. */
-const refusal = (answer: { data: unknown; errors?: DataError[] }) => ({ data: answer.data, errorType: answer.errors?.[0]?.errorType });
 
 function runContract(target: ContractTarget): void {
   const { auth, storage } = target.backend;
@@ -182,10 +169,16 @@ function runContract(target: ContractTarget): void {
     it('takes a photo record as an upload builds it, and an edit that empties its optional fields', async () => {
       const user = await target.signUpAndSignIn();
       const entry = makePhotoData({ id: `${Date.now()}` });
+      const answers = { isOwn: true, forSale: true, knowWhat: true, description: ' A brass sextant ' };
       const record = {
         id: newRecordId(),
-        ...createPhotoDbData(entry, { isOwn: true, forSale: true, knowWhat: true, description: ' A brass sextant ' }, user, `photos/${user.username}/${entry.id}.jpg`),
-        ...{ title: 'Sextant', category: 'ANTIQUE', price: 120, currency: 'EUR', contactInfo: 'ada@example.com' },
+        ...createPhotoDbData(entry, answers, user, `photos/${user.username}/${entry.id}.jpg`),
+        // The dialog's optional fields, as it adds them.
+        title: 'Sextant',
+        category: 'ANTIQUE',
+        price: 120,
+        currency: 'EUR',
+        contactInfo: 'ada@example.com',
       };
       const made = await createPhotoOnce(data(), record);
       expect(made).toMatchObject(record);
@@ -193,7 +186,11 @@ function runContract(target: ContractTarget): void {
       // The edit dialog sends an emptied optional field as null.
       const edit = {
         ...createPhotoUpdateData({ ...entry, id: record.id }, { isOwn: false, forSale: null, knowWhat: true, description: '' }),
-        ...{ title: null, category: null, price: null, currency: null, contactInfo: null },
+        title: null,
+        category: null,
+        price: null,
+        currency: null,
+        contactInfo: null,
       };
       const edited = await data().models.Photo.update(edit);
       expect(edited).toEqual({ data: { ...made, ...edit, updatedAt: expect.any(String) } });
@@ -286,74 +283,7 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  part('data rules', 'dataRules', () => {
-    it('lets the owner read, update and delete their record, but not hand it to another owner', async () => {
-      const owner = await target.signUpAndSignIn();
-      const photo = await createPhotoRecord(data(), requiredPhotoRecordFields(owner.username));
-      await expect(data().models.Photo.get({ id: photo.id })).resolves.toEqual({ data: photo });
-
-      const updated = await data().models.Photo.update({ id: photo.id, description: 'A longhorn beetle', price: 12.5 });
-      expect(updated).toEqual({ data: { ...photo, description: 'A longhorn beetle', price: 12.5, updatedAt: expect.any(String) } });
-      const handOver = await data().models.Photo.update({ id: photo.id, ownerUsername: `${owner.username}-other` });
-      expect(refusal(handOver)).toEqual({ data: null, errorType: 'Unauthorized' });
-
-      await expect(data().models.Photo.delete({ id: photo.id })).resolves.toEqual({ data: updated.data });
-      await expect(data().models.Photo.get({ id: photo.id })).resolves.toEqual({ data: null });
-      // A record that is gone has no owner the caller could match.
-      const again = [data().models.Photo.delete({ id: photo.id }), data().models.Photo.update({ id: photo.id, description: 'Back' })];
-      for (const answer of await Promise.all(again)) expect(refusal(answer)).toEqual({ data: null, errorType: 'Unauthorized' });
-    });
-
-    it("refuses another user's update, delete and take-over of a record, and a create in another owner's name", async () => {
-      const owner = await target.signUpAndSignIn();
-      const photo = await createPhotoRecord(data(), requiredPhotoRecordFields(owner.username));
-      await auth.signOut();
-      const other = await target.signUpAndSignIn();
-
-      const attempts = [
-        data().models.Photo.update({ id: photo.id, description: 'Mine now' }),
-        data().models.Photo.update({ id: photo.id, ownerUsername: other.username }),
-        data().models.Photo.delete({ id: photo.id }),
-        data().models.Photo.create(requiredPhotoRecordFields(owner.username)),
-      ];
-      for (const answer of await Promise.all(attempts)) expect(refusal(answer)).toEqual({ data: null, errorType: 'Unauthorized' });
-      await expect(data().models.Photo.get({ id: photo.id })).resolves.toEqual({ data: photo });
-    });
-
-    it("counts another user's vote on a comment, whose other fields that user can neither change nor delete", async () => {
-      const author = await target.signUpAndSignIn();
-      const comment = (await data().models.PhotoComment.create(commentFields(`photo-${Math.random()}`, author))).data!;
-      await auth.signOut();
-      await target.signUpAndSignIn();
-
-      const voted = { ...comment, helpfulVotes: 1, isHelpful: true };
-      await expect(data().mutations.voteOnComment({ id: comment.id, helpful: true })).resolves.toEqual({ data: voted });
-      const attempts = [
-        data().models.PhotoComment.update({ id: comment.id, helpfulVotes: 2 }),
-        data().models.PhotoComment.update({ id: comment.id, comment: 'Rewritten' }),
-        data().models.PhotoComment.delete({ id: comment.id }),
-      ];
-      for (const answer of await Promise.all(attempts)) expect(refusal(answer)).toEqual({ data: null, errorType: 'Unauthorized' });
-      await expect(data().models.PhotoComment.get({ id: comment.id })).resolves.toEqual({ data: voted });
-    });
-
-    it.each<[string, (owner: string) => Promise<{ data: unknown; errors?: DataError[] }>, string]>([
-      ['a Photo created with a title', (owner) => data().models.Photo.create(requiredPhotoRecordFields(owner, { title: 'x'.repeat(MAX_TITLE_LENGTH + 1) })), `Photo.title may hold at most ${MAX_TITLE_LENGTH} characters`],
-      [
-        'a Photo updated with a description',
-        async (owner) => {
-          const { id } = await createPhotoRecord(data(), requiredPhotoRecordFields(owner));
-          return data().models.Photo.update({ id, description: 'x'.repeat(MAX_DESCRIPTION_LENGTH + 1) });
-        },
-        `Photo.description may hold at most ${MAX_DESCRIPTION_LENGTH} characters`,
-      ],
-      ['a comment created with a text', (owner) => data().models.PhotoComment.create({ ...commentFields('p1', { username: owner }), comment: 'x'.repeat(MAX_COMMENT_LENGTH + 1) }), `PhotoComment.comment may hold at most ${MAX_COMMENT_LENGTH} characters`],
-    ])('refuses %s one character over its limit, naming the field', async (_case, write, message) => {
-      const owner = await target.signUpAndSignIn();
-      const answer = await write(owner.username);
-      expect(answer).toEqual({ data: null, errors: [expect.objectContaining({ message })] });
-    });
-  });
+  part('data rules', 'dataRules', () => dataRuleCases(target));
 
   part('storage', 'storage', () => {
     it.each([
