@@ -23,14 +23,15 @@ import { planDataApi, type DataApiPlan, type PlannedJsPipeline } from './dataApi
 import { dynamoSource, startDynamo, type LocalDynamo } from './dynamoSource';
 
 // The stand-in of a JS pipeline is a Lambda data source: the call's arguments and identity go in,
-// its answer or the error a function raised comes out.
+// its answer or the error a function raised comes out. It runs the pipeline's functions; the
+// resolver's own steps around them, which only stash the API's id and pass the answer on, it leaves out.
 const STAND_IN_REQUEST = '{"version": "2018-05-29", "operation": "Invoke", "payload": {"arguments": $util.toJson($ctx.arguments), "identity": $util.toJson($ctx.identity)}}';
 const STAND_IN_RESPONSE = '#if($ctx.result.error)\n$util.error($ctx.result.error.message, $ctx.result.error.type)\n#end\n$util.toJson($ctx.result.data)';
 
 const BATCH_SIZE = 25;
 
 // The simulator's $util.dynamodb writes an empty text as NULL, as DynamoDB needed before it stored
-// empty strings; the service writes it as it is. So does this one.
+// empty strings; the service stores it as it is, and so does the local API.
 dynamodbUtils.toDynamoDB = (value: unknown) => {
   const json = toJSON(value);
   if (Array.isArray(json)) return { L: marshall(json, { removeUndefinedValues: true }) };
@@ -121,6 +122,7 @@ export async function startLocalDataApi(ids: DeploymentIds): Promise<LocalDataAp
   const dynamo = await startDynamo();
   try {
     for (const table of plan.tables) await dynamo.client.send(new CreateTableCommand(table));
+    // Without a port the simulator takes a free one (of 8900 to 9999).
     const simulator = new AmplifyAppSyncSimulator({ port: 0, wsPort: 0 });
     simulator.init(simulatorConfig(plan, dynamo));
     await simulator.start();
