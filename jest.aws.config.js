@@ -7,6 +7,7 @@ process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 // definition's packages, since amplify/node_modules is on every project's module path.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const amplifyModules = ['<rootDir>/amplify/node_modules'];
+const app = require('./jest.config.js').projects.find((project) => project.displayName === 'app');
 
 module.exports = {
   testTimeout: 30000,
@@ -20,6 +21,18 @@ module.exports = {
       modulePaths: amplifyModules,
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The app's code (its Amplify adapter, the contract suite) against the resolvers the stack
+      // generates, run locally: the app's environment and transforms, with the definition's
+      // packages found too and left as they are shipped.
+      ...app,
+      displayName: 'resolvers',
+      testMatch: ['<rootDir>/src/**/*.resolvers.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      modulePaths: amplifyModules,
+      resolver: '<rootDir>/jest.nodeResolver.js',
+      transformIgnorePatterns: [...app.transformIgnorePatterns, '<rootDir>/amplify/node_modules/'],
     },
   ],
 };

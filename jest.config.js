@@ -21,6 +21,8 @@ module.exports = {
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native'] },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      // Those run against the AWS side's synthesized resolvers, with its own install: jest.aws.config.js.
+      testPathIgnorePatterns: ['/node_modules/', '\\.resolvers\\.test\\.tsx?$'],
       moduleNameMapper: alias,
       transform: { ...expoPreset.transform, ...esmTransform },
       transformIgnorePatterns: [

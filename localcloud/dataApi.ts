@@ -258,7 +258,8 @@ export class DataApi {
     const changes = this.checkFields(model, Object.fromEntries(Object.entries(input).filter(([key]) => key !== keyField)));
     this.checkRequired(model, changes, false);
     const stored = this.loadRow(model, id);
-    if (!stored) throw conditionFailed();
+    // As the owner rules of the deployed API: a record that is not there has no owner to match.
+    if (!stored) throw notAuthorized(...fieldOf('update', model));
     const record = JSON.parse(stored) as Fields;
     if (!this.mayUpdate(model, record, changes, caller)) throw notAuthorized(...fieldOf('update', model));
     if (caller) checkCommentChange(model, record, changes, caller);
@@ -277,7 +278,7 @@ export class DataApi {
   private remove(model: SchemaModel, input: Fields, caller: Caller) {
     const id = requireId(input);
     const record = this.load(model, id);
-    if (!record) throw conditionFailed();
+    if (!record) throw notAuthorized(...fieldOf('delete', model));
     const allowed =
       this.openRule(model, 'delete', caller) ||
       this.ownerRules(model, 'delete', caller).some((rule) => this.owns(rule, record, caller));

@@ -11,10 +11,13 @@ export interface Resource {
   Type: string;
   Properties: Record<string, unknown>;
   DependsOn?: string[];
+  Metadata?: Record<string, unknown>;
 }
 
 export interface Template {
   Resources: Record<string, Resource>;
+  Parameters?: Record<string, { Default?: unknown }>;
+  Conditions?: Record<string, unknown>;
   Outputs?: Record<string, { Value: unknown }>;
   Metadata?: Record<string, unknown>;
 }
@@ -33,11 +36,21 @@ export function synthSettings(): { webOrigin: string | null } {
   return readJson('tobrel-synth.json');
 }
 
-/** The root stack's template. */
-export function rootTemplate(): Template {
+/** The file of the root stack's template. */
+export function rootTemplateFile(): string {
   const root = files().find((name) => /^amplify-.*\.template\.json$/.test(name));
   if (!root) throw new Error(`No root template in ${ASSEMBLY_DIR}`);
-  return readJson(root);
+  return root;
+}
+
+/** The root stack's template. */
+export function rootTemplate(): Template {
+  return templateFile(rootTemplateFile());
+}
+
+/** The template in a file of the assembly; a nested stack names its own in its "aws:asset:path". */
+export function templateFile(file: string): Template {
+  return readJson(file);
 }
 
 /**

@@ -1,24 +1,21 @@
 // The cloud client contract: what the app's services rely on of the cloud, whichever adapter serves
-// it. Each target runs it from a test file of its own (src/platform/cloud/contract.*.test.ts).
-import type { Photo, PhotoComment } from '@/config/records';
+// it. Each target runs it from a test file of its own (src/platform/cloud/contract.*.test.ts); a
+// part that needs what a target lacks is skipped there, its title saying why.
+import type { Photo } from '@/config/records';
 import { setRequestDeadlines } from '@/platform/cloud/deadlines';
-import type { CloudBackend, CreateInput, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
+import type { CloudBackend, ListAnswer, ModelFilter, StorageIdentity, StorageKey } from '@/platform/cloud/types';
 import { newRecordId } from '@/model/recordId';
 import { sortCommentsNewestFirst } from '@/services/comments';
-import { createPhotoOnce } from '@/services/upload';
+import { listPhotos, searchFilters } from '@/services/photoListing';
+import { createPhotoDbData, createPhotoOnce, createPhotoUpdateData } from '@/services/upload';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
-import type { ContractTarget } from '@/test/contractTargets';
+import { commentFields, sorted } from '@/test/contractFixtures';
+import { dataRuleCases } from '@/test/contractRules';
+import type { ContractNeed, ContractTarget } from '@/test/contractTargets';
 import { failureOf } from '@/test/failureOf';
+import { makePhotoData } from '@/test/photoFixtures';
 import { TEST_PASSWORD } from '@/test/localCloud';
 import { SHORT_DEADLINES } from '@/test/stalledCloud';
-
-const commentFields = (photoId: string, user: { username: string }): CreateInput<PhotoComment> => ({
-  photoId,
-  userId: user.username,
-  username: user.username,
-  comment: 'Looks like a longhorn beetle',
-  helpfulVotes: 0,
-});
 
 /**
  * The contract's cases for one target, in a describe block of the calling test file. Each target
@@ -34,7 +31,14 @@ function runContract(target: ContractTarget): void {
   const { auth, storage } = target.backend;
   const data = () => target.backend.generateClient();
 
-  describe('account', () => {
+  /** A part of the contract, skipped with its reason on a target that lacks what it needs. */
+  const part = (name: string, need: ContractNeed | null, body: () => void) => {
+    const missing = need ? target.lacks?.[need] : undefined;
+    if (missing) describe.skip(`${name} (not on this target: ${missing})`, body);
+    else describe(name, body);
+  };
+
+  part('account', 'userPool', () => {
     it('signs up, confirms and signs in, answering in the contract shapes', async () => {
       const email = target.newEmail();
       const signUp = await auth.signUp({ username: email, password: TEST_PASSWORD, options: { userAttributes: { email } } });
@@ -78,7 +82,7 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('data', () => {
+  part('data', null, () => {
     it('answers create, get, list and a missing record in the same shapes', async () => {
       const user = await target.signUpAndSignIn();
       const photoId = `photo-${Math.random()}`;
@@ -118,7 +122,7 @@ function runContract(target: ContractTarget): void {
 
       const { records, pages } = await listAll((nextToken) => data().models.PhotoComment.list({ filter, limit: 2, nextToken }));
 
-      expect(records.map((comment) => comment.id)).toEqual(ids);
+      expect(sorted(records.map((comment) => comment.id))).toEqual(sorted(ids));
       expect(pages).toBeGreaterThanOrEqual(3);
     });
 
@@ -203,6 +207,36 @@ function runContract(target: ContractTarget): void {
       });
     });
 
+    it('takes a photo record as an upload builds it, and an edit that empties its optional fields', async () => {
+      const user = await target.signUpAndSignIn();
+      const entry = makePhotoData({ id: `${Date.now()}` });
+      const answers = { isOwn: true, forSale: true, knowWhat: true, description: ' A brass sextant ' };
+      const record = {
+        id: newRecordId(),
+        ...createPhotoDbData(entry, answers, user, `photos/${user.username}/${entry.id}.jpg`),
+        // The dialog's optional fields, as it adds them.
+        title: 'Sextant',
+        category: 'ANTIQUE',
+        price: 120,
+        currency: 'EUR',
+        contactInfo: 'ada@example.com',
+      };
+      const made = await createPhotoOnce(data(), record);
+      expect(made).toMatchObject(record);
+
+      // The edit dialog sends an emptied optional field as null.
+      const edit = {
+        ...createPhotoUpdateData({ ...entry, id: record.id }, { isOwn: false, forSale: null, knowWhat: true, description: '' }),
+        title: null,
+        category: null,
+        price: null,
+        currency: null,
+        contactInfo: null,
+      };
+      const edited = await data().models.Photo.update(edit);
+      expect(edited).toEqual({ data: { ...made, ...edit, updatedAt: expect.any(String) } });
+    });
+
     describe('range conditions on number fields', () => {
       // A latitude band of this file's own; each run of the suite gets another.
       const base = -60 - Math.random();
@@ -231,7 +265,22 @@ function runContract(target: ContractTarget): void {
       ])('lists the records that pass %s, page by page', async (_case, filter, expected) => {
         await target.signUpAndSignIn();
         const { records } = await listAll((nextToken) => data().models.Photo.list({ filter: filter(), limit: 3, nextToken }));
-        expect(records.map((photo) => photo.id)).toEqual(expected.map((index) => ids[index]));
+        expect(sorted(records.map((photo) => photo.id))).toEqual(sorted(expected.map((index) => ids[index])));
+      });
+
+      it("lists what Explore's search boxes hold across the 180° meridian, as it asks for them", async () => {
+        const user = await target.signUpAndSignIn();
+        const latitude = base - 0.5;
+        const near: string[] = [];
+        for (const longitude of [179.99, -179.99]) {
+          near.push((await createPhotoRecord(data(), requiredPhotoRecordFields(user.username, { latitude, longitude }))).id);
+        }
+        await createPhotoRecord(data(), requiredPhotoRecordFields(user.username, { latitude, longitude: 179.5 }));
+
+        const filters = searchFilters(latitude, 180, 5);
+        expect(filters).toHaveLength(2);
+        const found = await listPhotos(data(), filters);
+        expect(sorted(found.map((photo) => photo.id))).toEqual(sorted(near));
       });
     });
 
@@ -276,7 +325,9 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('storage', () => {
+  part('data rules', 'dataRules', () => dataRuleCases(target));
+
+  part('storage', 'storage', () => {
     it.each([
       ['the default', undefined, 900],
       ['an asked', 60, 60],
@@ -312,7 +363,7 @@ function runContract(target: ContractTarget): void {
     );
   });
 
-  describe('owner folders', () => {
+  part('owner folders', 'storage', () => {
     const picture = (text: string) => ({ data: text, options: { contentType: 'image/jpeg' } });
     const inOwnFolder = (name: string) => ({ identityId }: StorageIdentity) => `photos/${identityId}/${name}`;
     const upload = (key: StorageKey, text: string) => storage.uploadData({ key, ...picture(text) }).result;
@@ -375,7 +426,7 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('network failures', () => {
+  part('network failures', 'networkFaults', () => {
     it.each<[string, (backend: CloudBackend) => Promise<unknown>]>([
       ['a data list', (backend) => backend.generateClient().models.Photo.list()],
       ['a data get', (backend) => backend.generateClient().models.Photo.get({ id: 'p1' })],
@@ -391,7 +442,7 @@ function runContract(target: ContractTarget): void {
     });
   });
 
-  describe('deadlines', () => {
+  part('deadlines', 'networkFaults', () => {
     // Short deadlines stand in for the real ones, which a test would wait out for seconds. They hold
     // from the stall on: the set-up's own requests keep the real ones on a loaded machine.
     let restoreDeadlines = () => {};

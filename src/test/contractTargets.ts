@@ -1,6 +1,7 @@
-// The two targets of the cloud client contract (src/test/contractSuite.ts): the local
-// adapter against the real local cloud, and the Amplify adapter (the real aws-amplify) against the
-// recording AWS server, each with the faults and set-ups the contract's tests need.
+// Two targets of the cloud client contract (src/test/contractSuite.ts): the local adapter against
+// the real local cloud, and the Amplify adapter (the real aws-amplify) against the recording AWS
+// server, each with the faults and set-ups the contract's tests need. The third, the Amplify
+// adapter against the generated resolvers, is in resolverTarget.ts.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 
@@ -20,8 +21,21 @@ export interface Account {
   password: string;
 }
 
+/** What a part of the contract needs of the cloud beyond the data API's calls. */
+export type ContractNeed =
+  /** Sign-up, sign-in and sessions at the user pool. */
+  | 'userPool'
+  /** The bucket and its owner folders. */
+  | 'storage'
+  /** Connections the test can cut or hold. */
+  | 'networkFaults'
+  /** The data API's schema and rules: owners, read-only fields, text limits. */
+  | 'dataRules';
+
 export interface ContractTarget {
   backend: CloudBackend;
+  /** What this target cannot serve, each with why; the parts of the contract that need it are skipped. */
+  lacks?: Partial<Record<ContractNeed, string>>;
   /** The URL data calls go to. */
   dataUrl(): string;
   signUpAndSignIn(): Promise<{ username: string; userId: string; email: string }>;
@@ -98,6 +112,7 @@ export function awsTarget(): ContractTarget {
   const aws = setUpAwsCloud();
   return {
     backend: amplifyBackend,
+    lacks: { dataRules: 'the recording server applies no schema and no authorization rule' },
     dataUrl: () => aws.server.graphqlUrl,
     signUpAndSignIn: () => aws.signUpAndSignIn(),
     async account(confirmed) {

@@ -321,9 +321,8 @@ describe('data API', () => {
 
     expect((await client.models.Photo.delete({ id: photo.id })).errors).toBeUndefined();
     expect(await client.models.Photo.get({ id: photo.id })).toEqual({ data: null });
-    expect((await client.models.Photo.delete({ id: photo.id })).errors?.[0].errorType).toBe(
-      'DynamoDB:ConditionalCheckFailedException',
-    );
+    // Gone, the record has no owner to match.
+    expect((await client.models.Photo.delete({ id: photo.id })).errors?.[0].errorType).toBe('Unauthorized');
   });
 
   it('refuses a create that names another owner and gives an unnamed owner the caller', async () => {
