@@ -218,17 +218,26 @@ describe('data API', () => {
     },
   );
 
-  it.each([
-    ['Photo', 'ownerUsername'],
-    ['UserProfile', 'userId'],
-    ['PhotoComment', 'userId'],
-  ] as const)("lets the owner of a %s update every field but its owner field %s: no record moves to another owner", (model, ownerField) => {
-    const vtl = functionTemplate(model, `Mutationupdate${model}auth0Function`, 'Response');
-    const allowed = JSON.parse(/#set\( \$ownerAllowedFields0 = (\[[^\]]*\]) \)/.exec(vtl)?.[1] ?? '[]') as string[];
-    const writable = Object.values(modelIntrospection.models[model].fields as Record<string, SchemaField>)
-      .filter((field) => !field.isReadOnly && field.name !== ownerField)
-      .map((field) => field.name);
-    expect(allowed.sort()).toEqual(writable.sort());
+  it.each<[string, string[]]>([
+    ['Photo', ['ownerUsername']],
+    ['UserProfile', ['userId']],
+    ['PhotoComment', ['userId', 'helpfulVotes', 'isHelpful']],
+  ])(
+    "lets the owner of a %s update every field but %s: no record moves to another owner, and only a vote moves a comment's votes",
+    (model, kept) => {
+      const vtl = functionTemplate(model, `Mutationupdate${model}auth0Function`, 'Response');
+      const allowed = JSON.parse(/#set\( \$ownerAllowedFields0 = (\[[^\]]*\]) \)/.exec(vtl)?.[1] ?? '[]') as string[];
+      const writable = Object.values(modelIntrospection.models[model as keyof typeof modelIntrospection.models].fields as Record<string, SchemaField>)
+        .filter((field) => !field.isReadOnly && !kept.includes(field.name))
+        .map((field) => field.name);
+      expect(allowed.sort()).toEqual(writable.sort());
+    },
+  );
+
+  it("refuses a new comment whose count is not 0", () => {
+    const vtl = functionTemplate('PhotoComment', 'MutationcreatePhotoCommentvalidate0Function', 'Request');
+    expect(vtl).toContain('$ctx.args.input.helpfulVotes >= 0');
+    expect(vtl).toContain('$ctx.args.input.helpfulVotes <= 0');
   });
 
   it('offers the vote to signed-in users as a mutation of its own', () => {

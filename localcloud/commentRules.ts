@@ -1,6 +1,7 @@
-// A comment holds only what the app's own writes could give it: a new comment has no votes, its
-// count moves at most one step in one update whoever writes it (the author too), and its author's
-// name is the caller's own, so nobody posts under somebody else's name.
+// A comment holds only what the app's own writes could give it: a new comment has no votes, only
+// the vote mutation changes its vote fields (a plain update naming one is refused, the author's
+// too, as the deployed API's field rules refuse it), and its author's name is the caller's own, so
+// nobody posts under somebody else's name.
 import type { SchemaModel } from '@/config/schema';
 
 import { ServiceError } from './errors';
@@ -11,6 +12,7 @@ type Fields = Record<string, unknown>;
 
 const COMMENT_MODEL = 'PhotoComment';
 const COUNT = 'helpfulVotes';
+const VOTE_FIELDS = [COUNT, 'isHelpful'];
 const AUTHOR_NAME = 'username';
 
 function checkAuthorName(fields: Fields, caller: IdTokenClaims): void {
@@ -28,14 +30,10 @@ export function checkNewComment(model: SchemaModel, fields: Fields, caller: IdTo
   checkAuthorName(fields, caller);
 }
 
-/** A plain update of a comment: the count one step from the stored one at most, the name the caller's. */
-export function checkCommentChange(model: SchemaModel, stored: Fields, changes: Fields, caller: IdTokenClaims): void {
+/** A plain update of a comment: no vote field, the name the caller's. */
+export function checkCommentChange(model: SchemaModel, changes: Fields, caller: IdTokenClaims): void {
   if (model.name !== COMMENT_MODEL) return;
   checkAuthorName(changes, caller);
-  if (!Object.hasOwn(changes, COUNT)) return;
-  const count = typeof stored[COUNT] === 'number' ? (stored[COUNT] as number) : 0;
-  const next = changes[COUNT];
-  if (typeof next !== 'number' || next < 0 || Math.abs(next - count) > 1) {
-    throw invalid(`An update moves ${COUNT} at most one step from the stored count, never below 0`);
-  }
+  const voteField = VOTE_FIELDS.find((field) => Object.hasOwn(changes, field));
+  if (voteField) throw new ServiceError(200, 'Unauthorized', `Unauthorized on [${voteField}]: only a vote changes it`);
 }

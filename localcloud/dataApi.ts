@@ -262,7 +262,7 @@ export class DataApi {
     if (!stored) throw notAuthorized(...fieldOf('update', model));
     const record = JSON.parse(stored) as Fields;
     if (!this.mayUpdate(model, record, changes, caller)) throw notAuthorized(...fieldOf('update', model));
-    if (caller) checkCommentChange(model, record, changes, caller);
+    if (caller) checkCommentChange(model, changes, caller);
 
     const updated: Fields = { ...record, ...changes };
     if (Object.hasOwn(model.fields, 'updatedAt')) updated.updatedAt = new Date(this.now()).toISOString();

@@ -80,8 +80,10 @@ describe('refusals', () => {
     ['a comment grown past its limit', 'PhotoComment', 'update', () => ({ comment: text(301) }), 'ValidationError', 'PhotoComment.comment'],
     ['a new comment with 1,000 helpful votes', 'PhotoComment', 'create', () => ({ helpfulVotes: 1000 }), 'ValidationError', 'A new PhotoComment has no votes'],
     ['a new comment with a negative count', 'PhotoComment', 'create', () => ({ helpfulVotes: -1 }), 'ValidationError', 'A new PhotoComment has no votes'],
-    ["the author's own jump of two votes", 'PhotoComment', 'update', () => ({ helpfulVotes: 2, isHelpful: true }), 'ValidationError', 'An update moves helpfulVotes at most one step'],
-    ["the author's own count below 0", 'PhotoComment', 'update', () => ({ helpfulVotes: -1 }), 'ValidationError', 'An update moves helpfulVotes'],
+    ["the author's own jump of two votes", 'PhotoComment', 'update', () => ({ helpfulVotes: 2, isHelpful: true }), 'Unauthorized', 'Unauthorized on [helpfulVotes]'],
+    ["the author's own step of one vote", 'PhotoComment', 'update', () => ({ helpfulVotes: 1 }), 'Unauthorized', 'Unauthorized on [helpfulVotes]'],
+    ["the author's own count, unchanged", 'PhotoComment', 'update', () => ({ helpfulVotes: 0 }), 'Unauthorized', 'Unauthorized on [helpfulVotes]'],
+    ["the author's own flag", 'PhotoComment', 'update', () => ({ isHelpful: true }), 'Unauthorized', 'Unauthorized on [isHelpful]'],
     ["a comment under somebody else's name", 'PhotoComment', 'create', () => ({ username: bob.username }), 'Unauthorized', "PhotoComment.username must be the caller's"],
     ["a comment renamed to somebody else's name", 'PhotoComment', 'update', () => ({ username: bob.username }), 'Unauthorized', "PhotoComment.username must be the caller's"],
     ['an id longer than a client id may be', 'Photo', 'create', () => ({ id: text(MAX_CLIENT_ID_LENGTH + 1) }), 'ValidationError', 'Photo.id must be 1 to 64 letters'],
@@ -114,13 +116,6 @@ describe('what the app writes', () => {
   ])('stores %s', async (_case, model, change) => {
     const created = record(await call(alice, model, 'create', { ...VALID[model](alice), ...change() }));
     expect(created).toMatchObject(JSON.parse(JSON.stringify(change())));
-  });
-
-  it("lets the author move the count one step at a time, down to 0, and keep it", async () => {
-    const { id } = record(await call(alice, 'PhotoComment', 'create', VALID.PhotoComment(alice)));
-    for (const helpfulVotes of [1, 2, 2, 1, 0, 0]) {
-      expect(record(await call(alice, 'PhotoComment', 'update', { id, helpfulVotes })).helpfulVotes).toBe(helpfulVotes);
-    }
   });
 });
 

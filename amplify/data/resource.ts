@@ -29,6 +29,17 @@ function ownerField<M extends keyof typeof FIELD_LIMITS>(model: M, field: Limite
     ]);
 }
 
+type FieldAllow = Parameters<Parameters<ReturnType<typeof a.boolean>['authorization']>[0]>[0];
+
+/**
+ * The rules of a comment's vote fields: only the vote mutation changes them. The author reads them
+ * and sets them at creation (the count to 0 only); a plain update naming one is refused, whoever
+ * sends it.
+ */
+const voteFieldRules = (allow: FieldAllow) => [allow.ownerDefinedIn('userId').to(['create', 'read']), allow.authenticated().to(['read'])];
+
+const NEW_COMMENT_VOTES = 'A new PhotoComment has no votes: helpfulVotes must be 0';
+
 const schema = a.schema({
   PhotoUploadStatus: a.enum(['pending', 'uploading', 'completed', 'failed']),
   PhotoModerationStatus: a.enum(['pending', 'approved', 'rejected']),
@@ -93,8 +104,11 @@ const schema = a.schema({
       nickname: text('PhotoComment', 'nickname'),
       comment: text('PhotoComment', 'comment').required(),
       suggestedCategory: text('PhotoComment', 'suggestedCategory'),
-      isHelpful: a.boolean(),
-      helpfulVotes: a.integer(),
+      isHelpful: a.boolean().authorization(voteFieldRules),
+      helpfulVotes: a
+        .integer()
+        .validate((v) => v.gte(0, NEW_COMMENT_VOTES).lte(0, NEW_COMMENT_VOTES))
+        .authorization(voteFieldRules),
     })
     // A photo's thread is one query of this index. It has no sort key: sorting by createdAt would
     // need that field declared here, which makes it writable by clients and no longer read-only in

@@ -60,6 +60,23 @@ export function dataRuleCases(target: ContractTarget): void {
     await expect(data().models.PhotoComment.get({ id: comment.id })).resolves.toEqual({ data: voted });
   });
 
+  it('refuses a comment created with votes, and its author\'s own plain update of a vote field: only a vote moves them', async () => {
+    const author = await target.signUpAndSignIn();
+    const fields = commentFields(`photo-${Math.random()}`, author);
+    await expect(data().models.PhotoComment.create({ ...fields, helpfulVotes: 1000 })).resolves.toEqual({
+      data: null,
+      errors: [expect.objectContaining({ message: 'A new PhotoComment has no votes: helpfulVotes must be 0' })],
+    });
+    const comment = (await data().models.PhotoComment.create(fields)).data!;
+    const attempts = [
+      data().models.PhotoComment.update({ id: comment.id, helpfulVotes: 1 }),
+      data().models.PhotoComment.update({ id: comment.id, helpfulVotes: 0 }),
+      data().models.PhotoComment.update({ id: comment.id, isHelpful: true }),
+    ];
+    for (const answer of await Promise.all(attempts)) expect(refusal(answer)).toEqual({ data: null, errorType: 'Unauthorized' });
+    await expect(data().models.PhotoComment.get({ id: comment.id })).resolves.toEqual({ data: comment });
+  });
+
   const over = (limit: number) => 'x'.repeat(limit + 1);
   it.each<[string, (owner: string) => Promise<{ data: unknown; errors?: DataError[] }>, string]>([
     [

@@ -404,12 +404,13 @@ describe('data API', () => {
 
   it('lists by several equal fields and pages on with the continuation token', async () => {
     const user = await cloud.signUpAndSignIn();
-    const comments = generateClient().models.PhotoComment;
+    const client = generateClient();
+    const comments = client.models.PhotoComment;
     const photoId = `photo-${user.userId}`;
-    // A new comment has no votes: every other one is given one.
+    // A new comment has no votes: every other one is voted up once.
     for (let index = 0; index < 105; index += 1) {
       const { data } = await comments.create({ ...commentFields(user.userId, user.username), photoId });
-      if (index % 2 === 1) await comments.update({ id: data!.id, helpfulVotes: 1 });
+      if (index % 2 === 1) await client.mutations.voteOnComment({ id: data!.id, helpful: true });
     }
 
     const first = await comments.list({ filter: { photoId: { eq: photoId } } });
