@@ -5,6 +5,7 @@ import { Image, View } from 'react-native';
 
 import { CachedImage, loadImage } from '@/components/CachedImage';
 import type { DownloadResult } from '@/platform/files';
+import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
 
 jest.mock('@/platform/files', () =>
@@ -38,19 +39,17 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-let errorLog: jest.SpyInstance;
-
 beforeEach(() => {
   files.reset();
   jest.clearAllMocks();
   jest.mocked(files.downloadFile).mockImplementation(downloadOverHttp);
   requests.length = 0;
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  errorLog.mockRestore();
-});
+/** The failures the running test logged while caching; any other error line fails the test. */
+function cachingFailures(): unknown[][] {
+  return expectConsole('error', 'Error caching image:').calls;
+}
 
 function filesInCacheFolder(): string[] {
   return [...files.files.keys()].filter((uri) => uri.startsWith(CACHE_FOLDER));
@@ -117,7 +116,6 @@ describe('loadImage', () => {
 
     const shown = [await loadImage(first), await loadImage(second)];
 
-    expect(errorLog).not.toHaveBeenCalled();
     expect(shown).toEqual([first, second]);
     expect(filesInCacheFolder()).toEqual([]);
     expect(files.downloadFile).not.toHaveBeenCalled();
@@ -171,7 +169,6 @@ describe('loadImage', () => {
     expect(filesInCacheFolder()).toEqual([]);
     await expect(loadImage(url)).resolves.toBe(url);
     expect(requests).toHaveLength(2);
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
@@ -182,8 +179,7 @@ describe('loadImage', () => {
     breakStep();
     const url = `${origin}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
-    expect(errorLog).toHaveBeenCalledTimes(1);
-    expect(errorLog).toHaveBeenCalledWith('Error caching image:', expect.any(Error));
+    expect(cachingFailures()).toEqual([['Error caching image:', expect.any(Error)]]);
     expect(filesInCacheFolder()).toEqual([]);
   });
 
@@ -194,7 +190,7 @@ describe('loadImage', () => {
     await new Promise((resolve) => closed.close(resolve));
     const url = `http://127.0.0.1:${port}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
-    expect(errorLog).toHaveBeenCalledWith('Error caching image:', expect.anything());
+    expect(cachingFailures()).toEqual([['Error caching image:', expect.anything()]]);
   });
 
   it('leaves no file behind when a download breaks off, and downloads again next time', async () => {
@@ -204,7 +200,7 @@ describe('loadImage', () => {
     });
     const url = `${origin}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
-    expect(errorLog).toHaveBeenCalledWith('Error caching image:', expect.any(Error));
+    expect(cachingFailures()).toEqual([['Error caching image:', expect.any(Error)]]);
     expect(filesInCacheFolder()).toEqual([]);
 
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg`);

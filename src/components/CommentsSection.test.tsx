@@ -17,6 +17,7 @@ import * as commentService from '@/services/comments';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { expectConsole } from '@/test/console';
 import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
 
 const cloud = setUpLocalCloud();
@@ -35,7 +36,6 @@ let carol: TestAccount;
 let loads: jest.SpyInstance;
 let votes: jest.SpyInstance;
 let posts: jest.SpyInstance;
-let errorLines: jest.SpyInstance;
 
 beforeAll(async () => {
   alice = await cloud.createAccount();
@@ -48,11 +48,10 @@ beforeEach(() => {
   loads = jest.spyOn(commentService, 'getCommentsForPhoto');
   votes = jest.spyOn(commentService, 'voteOnComment');
   posts = jest.spyOn(commentService, 'createComment');
-  errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  for (const spy of [loads, votes, posts, errorLines]) spy.mockRestore();
+  for (const spy of [loads, votes, posts]) spy.mockRestore();
 });
 
 /** An unknown item photographed by alice, created through the data client. */
@@ -176,7 +175,7 @@ describe('comments section', () => {
     expect(loads).toHaveBeenCalledWith(photoId);
     expect(screen.getByText('Sign in to help identify this item')).toBeTruthy();
     expect(screen.queryByText('Could be a weevil')).toBeNull();
-    expect(errorLines).toHaveBeenCalledWith('Error fetching comments:', expect.anything());
+    expect(expectConsole('error', 'Error fetching comments:').calls).toEqual([['Error fetching comments:', expect.anything()]]);
   });
 
   it('changes nothing when a vote is pressed after the user signed out', async () => {
@@ -196,6 +195,11 @@ describe('comments section', () => {
     expect(loads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('👍 2')).toBeTruthy();
     expect(alerts.shown).toEqual([]);
+    // Each refused vote is logged, not shown.
+    expect(expectConsole('error', 'Error voting on comment:').calls).toEqual([
+      ['Error voting on comment:', expect.objectContaining({ name: 'NoValidAuthTokens' })],
+      ['Error voting on comment:', expect.objectContaining({ name: 'NoValidAuthTokens' })],
+    ]);
     await cloud.signInAs(carol.email);
     expect((await storedComments(photoId)).map((comment) => comment.helpfulVotes)).toEqual([2]);
   });
@@ -321,7 +325,9 @@ describe('comments section', () => {
     }
 
     expect(alerts.texts()).toEqual([['Error', 'Failed to post comment']]);
-    expect(errorLines).toHaveBeenCalledWith('Error creating comment:', expect.objectContaining({ name: 'Unauthorized' }));
+    expect(expectConsole('error', 'Error creating comment:').calls).toEqual([
+      ['Error creating comment:', expect.objectContaining({ name: 'Unauthorized' })],
+    ]);
     expect(screen.getByPlaceholderText('What do you think this is?').props.value).toBe('A brass compass');
     expect(screen.getByRole('button', { name: /Antique/ })).toBeSelected();
     expect(postButton()).toHaveTextContent('Post');

@@ -135,8 +135,8 @@ describe('NotificationCenter', () => {
   });
 
   it('shows both notifications made in the same millisecond, and a press marks the newer', () => {
-    // React reports rows that share a key here; such rows may be dropped or mixed up.
-    const errors = jest.spyOn(console, 'error');
+    // React reports rows that share a key with a console error, which fails the test: such rows
+    // may be dropped or mixed up.
     createNotification('NEW_COMMENT', 'Older', 'o', 'p1');
     createNotification('NEW_COMMENT', 'Newer', 'n', 'p2');
     const { calls } = renderCenter();
@@ -144,8 +144,6 @@ describe('NotificationCenter', () => {
     fireEvent.press(screen.getByText('Newer'));
     expect(calls).toEqual(['open p2 (read: true)', 'close']);
     expect(within(rowOf('Older')).getByLabelText('Unread')).toBeOnTheScreen();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 
   it('closes on the system back action', () => {

@@ -2,6 +2,7 @@ import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
 import { createPhotoData, getCurrentLocation, requestPermissions, type Position } from '@/model/capture';
+import { expectConsole } from '@/test/console';
 
 const cameraRequest = jest.mocked(Camera.requestCameraPermissionsAsync);
 const locationRequest = jest.mocked(Location.requestForegroundPermissionsAsync);
@@ -77,15 +78,10 @@ describe('getCurrentLocation', () => {
   it('answers null and logs an ordinary line when the service fails', async () => {
     const failure = new Error('Location request timed out');
     positionRequest.mockRejectedValueOnce(failure);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await expect(getCurrentLocation()).resolves.toBeNull();
-    expect(log).toHaveBeenCalledWith('Error getting location:', failure);
-    expect(errorLog).not.toHaveBeenCalled();
-
-    log.mockRestore();
-    errorLog.mockRestore();
+    // An error line would fail the test under the console rule.
+    expect(expectConsole('log', 'Error getting location:').calls).toEqual([['Error getting location:', failure]]);
   });
 });
 

@@ -5,6 +5,7 @@
 // lines written outside the tests of the file:
 //   expectConsole('error', 'Error fetching comments:')  an app line: the test fails without it too
 //   allowConsole('warn', /custom Amazon Cognito/)       a line that may or may not come
+//   loggedLines()                                        every console.log line, to read
 // A text matches the lines that start with it, a pattern those it matches; both answer the
 // arguments of every matching call of the test, in order, for the test to assert on. An error or
 // warn expectation must name its line: one that every line matches is refused, and the console's
@@ -64,6 +65,11 @@ export function expectConsole(level: ConsoleLevel, match: Match): ConsoleCalls {
 /** The running test may write this line (one a library writes, or a log it reads), and does not fail on it. */
 export function allowConsole(level: ConsoleLevel, match: Match): ConsoleCalls {
   return ruleOf().expect(level, match, false);
+}
+
+/** The arguments of every console.log call of the running test, so far and still to come. */
+export function loggedLines(): unknown[][] {
+  return allowConsole('log', /(?:)/).calls;
 }
 
 function matches(match: Match, text: string): boolean {
