@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Image, View } from 'react-native';
@@ -7,6 +7,7 @@ import { CachedImage, loadImage } from '@/components/CachedImage';
 import type { DownloadResult } from '@/platform/files';
 import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
+import { settleScreen } from '@/test/settleScreen';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -57,11 +58,6 @@ function filesInCacheFolder(): string[] {
 
 function shownUri(): string | undefined {
   return (screen.UNSAFE_getByType(Image).props.source as { uri?: string } | undefined)?.uri;
-}
-
-/** Lets every pending step of the in-memory file system finish. */
-function settle() {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 interface HeldDownload {
@@ -211,7 +207,7 @@ describe('loadImage', () => {
 describe('CachedImage', () => {
   it.each(URIS_SHOWN_AS_THEY_ARE)('draws %s URI as it is, and no picture for none', async (_kind, uri) => {
     render(<CachedImage uri={uri} style={{ width: 10, height: 10 }} />);
-    await settle();
+    await settleScreen();
     expect(shownUri()).toBe(uri || undefined);
     expect(screen.UNSAFE_getByType(Image).props.style).toEqual({ width: 10, height: 10 });
     expect(files.fileExists).not.toHaveBeenCalled();
@@ -251,7 +247,7 @@ describe('CachedImage', () => {
 
     for (const index of finishOrder) {
       held[index].finish(`picture of ${held[index].url}`);
-      await settle();
+      await settleScreen();
     }
 
     expect(shownUri()).toBe(`${CACHE_FOLDER}newer.jpg`);
@@ -279,9 +275,9 @@ describe('CachedImage', () => {
     expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri)).toEqual([url, url]);
 
     held[1].finish('whole picture');
-    await settle();
+    await settleScreen();
     held[0].finish('whole picture');
-    await settle();
+    await settleScreen();
 
     const shown = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
     expect(shown).toEqual([`${CACHE_FOLDER}a.jpg`, `${CACHE_FOLDER}a.jpg`]);
@@ -297,7 +293,7 @@ describe('CachedImage', () => {
     view.unmount();
 
     held[0].finish('whole picture');
-    await settle();
+    await settleScreen();
 
     expect(filesInCacheFolder()).toEqual([`${CACHE_FOLDER}a.jpg`]);
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg`);

@@ -1,5 +1,4 @@
 import {
-  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -19,6 +18,7 @@ import { recordAlerts } from '@/test/alerts';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';
 import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
+import { settleCalls } from '@/test/settleScreen';
 
 const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
@@ -84,17 +84,7 @@ async function storedComments(photoId: string): Promise<PhotoComment[]> {
 }
 
 /** Waits until every load, vote and post the section started has completed, later ones included. */
-async function settle(): Promise<void> {
-  const started = () => [loads, votes, posts].flatMap((spy) => spy.mock.results.map((result) => result.value));
-  let count = -1;
-  while (count !== started().length) {
-    const running = started();
-    count = running.length;
-    await act(async () => {
-      await Promise.allSettled(running);
-    });
-  }
-}
+const settle = () => settleCalls(loads, votes, posts);
 
 /** Holds the answer of the next call of `spy` (the call itself runs) until the returned release. */
 function holdNext<A extends unknown[], R>(spy: jest.SpyInstance, real: (...args: A) => Promise<R>): () => Promise<void> {

@@ -12,15 +12,14 @@ import { ownerPhotoKey } from '@/services/photoKeys';
 import { createPhotoDbData } from '@/services/upload';
 import { prependPhoto } from '@/screens/photoList';
 import { styles } from '@/style/styles';
-import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
-import { setUpLocalCloud } from '@/test/localCloud';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import { readStoredEntries } from '@/test/localStore';
 import {
   answer,
   answerNeitherOwnNorKnown,
   captureWithFile as capture,
+  fillWholeForm,
   galleryWith,
   signedInWithCapture as startWithCapture,
   uploadHeldAtCreate as startUploadHeldAtCreate,
@@ -31,6 +30,7 @@ import {
   recordsOf,
   REFUSED,
   SALE_NO,
+  setUpUploadTests,
   SALE_YES,
   styleList,
   typeInto,
@@ -44,8 +44,7 @@ jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const cloud = setUpLocalCloud();
-const alerts = recordAlerts();
+const { cloud, alerts } = setUpUploadTests();
 
 const signedInWithCapture = (overrides: Partial<PhotoData> = {}, client?: DataClient) =>
   startWithCapture(cloud, overrides, client);
@@ -70,18 +69,10 @@ async function signedInWithUpload(client?: DataClient) {
   return { user, record, ...rendered };
 }
 
-const spies: jest.SpyInstance[] = [];
-
 /** Watches the image uploads of one test; the calls still reach the cloud. */
 function watchUploads(): jest.SpyInstance<ReturnType<typeof storage.uploadData>, Parameters<typeof storage.uploadData>> {
-  const spy = jest.spyOn(storage, 'uploadData');
-  spies.push(spy);
-  return spy;
+  return jest.spyOn(storage, 'uploadData');
 }
-
-afterEach(() => {
-  spies.splice(0).forEach((spy) => spy.mockRestore());
-});
 
 function buttonOf(name: string) {
   return screen.getByRole('button', { name });
@@ -108,10 +99,6 @@ async function objectBody(key: string): Promise<{ status: number; body: string }
   const response = await fetch((await storage.getUrl({ key })).url.toString());
   return { status: response.status, body: await response.text() };
 }
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
 
 describe('opening the dialog', () => {
   it('shows a never-uploaded entry unanswered, with empty texts and the currency USD', async () => {
@@ -282,14 +269,7 @@ describe('a new upload', () => {
   it('stores the image and the record with the sent fields, and the reload shows the cloud entry', async () => {
     const { user, entry, state, photos } = await signedInWithCapture();
     fireEvent.press(screen.getByText('Tap to upload'));
-    answer('Is this yours?', YES);
-    answer('Know what it is?', YES);
-    typeInto(KNOWN_PLACEHOLDER, '  Oil lamp ');
-    fireEvent.press(screen.getByText(SALE_YES));
-    fireEvent.press(screen.getByText('Tool'));
-    typeInto('Give your photo a title...', ' Old lamp ');
-    typeInto('Price', '12,50');
-    typeInto('Contact info (email, phone, etc.)', ' me@example.com ');
+    fillWholeForm({ description: '  Oil lamp ', category: 'Tool', title: ' Old lamp ', price: '12,50', contact: ' me@example.com ' });
 
     await press('Upload');
 

@@ -14,11 +14,11 @@ import { styles } from '@/style/styles';
 import { addPhotoRecord, createPhotoRecord, requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { readStoredEntries } from '@/test/localStore';
 import { renderApp } from '@/test/renderApp';
-import { offScreen } from '@/test/settleScreen';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
-  answer,
   answerNeitherOwnNorKnown,
   captureWithFile,
+  fillWholeForm,
   galleryWith,
   KNOWN_PLACEHOLDER,
   markedAnswers,
@@ -29,7 +29,6 @@ import {
   SALE_YES,
   signedInWithCapture,
   styleList,
-  typeInto,
   uploadHeldAtCreate,
   withNextPhotoCall,
   YES,
@@ -65,10 +64,6 @@ async function pressThrice(text: string): Promise<void> {
   });
 }
 
-async function settle(): Promise<void> {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-}
-
 describe('repeated presses', () => {
   it('Upload three times in one tick creates one record and one gallery entry', async () => {
     const creates = counting(generateClient(), 'create');
@@ -79,7 +74,7 @@ describe('repeated presses', () => {
     await pressThrice('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settle();
+    await settleScreen();
     expect(creates.calls()).toBe(1);
     expect(await recordsOf(user)).toHaveLength(1);
     expect(photos()).toHaveLength(1);
@@ -97,7 +92,7 @@ describe('repeated presses', () => {
     await pressThrice('Update');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
-    await settle();
+    await settleScreen();
     expect(updates.calls()).toBe(1);
     expect(alerts.shown).toHaveLength(1);
   });
@@ -112,7 +107,7 @@ describe('repeated presses', () => {
     await release();
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settle();
+    await settleScreen();
     expect(await recordsOf(user)).toHaveLength(1);
   });
 });
@@ -156,7 +151,7 @@ describe('what the store holds of an upload', () => {
     await held.release();
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
     if (when === 'after') await captureNow();
-    await settle();
+    await settleScreen();
 
     expect((await readStoredEntries()).map((stored) => [stored.id, stored.uploadStatus])).toEqual([
       [later.id, 'not_uploaded'],
@@ -170,15 +165,7 @@ describe('a retry', () => {
     const refusing = withNextPhotoCall(generateClient(), 'create', async () => REFUSED);
     const { user, unmount } = await signedInWithCapture(cloud, {}, refusing);
     fireEvent.press(screen.getByText('Tap to upload'));
-    answer('Is this yours?', YES);
-    answer('Know what it is?', YES);
-    typeInto(KNOWN_PLACEHOLDER, 'Oil lamp');
-    fireEvent.press(screen.getByText(SALE_YES));
-    fireEvent.press(screen.getByText('Tool'));
-    typeInto('Give your photo a title...', 'Old lamp');
-    typeInto('Price', '12.5');
-    typeInto('USD', 'EUR');
-    typeInto('Contact info (email, phone, etc.)', 'me@example.com');
+    fillWholeForm({ description: 'Oil lamp', category: 'Tool', title: 'Old lamp', price: '12.5', currency: 'EUR', contact: 'me@example.com' });
     await press('Upload');
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
 
@@ -228,7 +215,7 @@ describe('a create whose answer never came', () => {
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
     await press('Upload');
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settle();
+    await settleScreen();
   }
 
   it.each([
@@ -298,7 +285,7 @@ describe('a create whose answer never came', () => {
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
-    await settle();
+    await settleScreen();
     expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]);
     // The same user's gallery shows their record of the other picture beside the failed entry.
     expect(photos().filter((photo) => photo.id !== held.id)).toEqual([expect.objectContaining({ id: entry.id, uploadStatus: 'failed' })]);

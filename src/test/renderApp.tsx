@@ -12,6 +12,7 @@ import { generateClient } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
 import { App } from '@/screens/App';
 import { createRootApp, installRootApp, type RootApp, type RootState } from '@/screens/rootStore';
+import { settleScreen } from '@/test/settleScreen';
 
 export interface RenderAppOptions {
   /** The root data client; the app's own client (pointed at the test cloud) by default. */
@@ -28,15 +29,6 @@ export interface RenderedApp extends RenderResult {
   setState(state: Partial<RootState>): Promise<void>;
 }
 
-/** Lets pending work that needs no network finish: the start-up lookups answer from local state. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
 /** Renders the app and lets the start-up tasks that need no network settle. */
 export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
   const app = installRootApp(createRootApp(options.client ?? generateClient()));
@@ -51,7 +43,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
     state: () => app.store.getState(),
     photos: () => app.store.getState().photos,
     async setState(state) {
-      await settle();
+      await settleScreen();
       act(() => app.store.setState(state));
     },
   };

@@ -104,6 +104,29 @@ export function typeInto(placeholder: string, text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 }
 
+/** What `fillWholeForm` types; the currency stays as the dialog shows it unless given. */
+export interface WholeForm {
+  description: string;
+  category: string;
+  title: string;
+  price: string;
+  currency?: string;
+  contact: string;
+}
+
+/** Yes to all three questions, a category and every text of the dialog. */
+export function fillWholeForm(form: WholeForm): void {
+  answer('Is this yours?', YES);
+  answer('Know what it is?', YES);
+  typeInto(KNOWN_PLACEHOLDER, form.description);
+  fireEvent.press(screen.getByText(SALE_YES));
+  fireEvent.press(screen.getByText(form.category));
+  typeInto('Give your photo a title...', form.title);
+  typeInto('Price', form.price);
+  if (form.currency !== undefined) typeInto('USD', form.currency);
+  typeInto('Contact info (email, phone, etc.)', form.contact);
+}
+
 /** The shortest answers that pass the checks. */
 export function answerNeitherOwnNorKnown(): void {
   answer('Is this yours?', NO);
