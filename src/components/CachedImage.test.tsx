@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Image, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { CachedImage, loadImage } from '@/components/CachedImage';
 import type { DownloadResult } from '@/platform/files';
 import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
+import { servePictures } from '@/test/pictureServer';
 import { settleScreen } from '@/test/settleScreen';
 
 jest.mock('@/platform/files', () =>
@@ -17,34 +18,13 @@ const CACHE_FOLDER = 'file:///cache/images/';
 const files = fakeFiles();
 const downloadOverHttp = jest.mocked(files.downloadFile).getMockImplementation()!;
 
-// A picture server: "/status/<code>/..." answers that status, anything else 200 with a body
-// naming the path, so a test can tell which download a cache file came from.
-const requests: string[] = [];
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '/';
-    requests.push(path);
-    const status = /^\/status\/(\d{3})\//.exec(path);
-    response.writeHead(status ? Number(status[1]) : 200, { 'content-type': 'image/jpeg' });
-    response.end(status ? 'no picture' : `picture of ${path}`);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const pictures = servePictures();
+const { requests } = pictures;
 
 beforeEach(() => {
   files.reset();
   jest.clearAllMocks();
   jest.mocked(files.downloadFile).mockImplementation(downloadOverHttp);
-  requests.length = 0;
 });
 
 /** The failures the running test logged while caching; any other error line fails the test. */
@@ -128,14 +108,14 @@ describe('loadImage', () => {
   });
 
   it('makes the cache folder the first time it is missing, and only then', async () => {
-    await loadImage(`${origin}/photos/a.jpg`);
-    await loadImage(`${origin}/photos/b.jpg`);
+    await loadImage(`${pictures.origin}/photos/a.jpg`);
+    await loadImage(`${pictures.origin}/photos/b.jpg`);
     expect(files.makeDirectory).toHaveBeenCalledTimes(1);
     expect(files.makeDirectory).toHaveBeenCalledWith(CACHE_FOLDER);
   });
 
   it('downloads a network picture once and serves it from the cache afterwards', async () => {
-    const url = `${origin}/photos/a.jpg?token=1`;
+    const url = `${pictures.origin}/photos/a.jpg?token=1`;
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg?token=1`);
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg?token=1`);
     expect(requests).toEqual(['/photos/a.jpg?token=1']);
@@ -147,20 +127,20 @@ describe('loadImage', () => {
     ['differ only before their last "/"', '/owner-1/p.jpg', '/owner-2/p.jpg', 'p.jpg'],
     ['both end with "/"', '/photos/one/', '/photos/two/', 'image'],
   ])('lets two URIs that %s share one file, keeping the first picture', async (_case, first, second, name) => {
-    await loadImage(origin + first);
-    await expect(loadImage(origin + second)).resolves.toBe(CACHE_FOLDER + name);
+    await loadImage(pictures.origin + first);
+    await expect(loadImage(pictures.origin + second)).resolves.toBe(CACHE_FOLDER + name);
     expect(requests).toEqual([first]);
     expect(files.files.get(CACHE_FOLDER + name)).toBe(`picture of ${first}`);
   });
 
   it('downloads again for a new URL of the same picture that differs after the last "/"', async () => {
-    await loadImage(`${origin}/photos/p.jpg?sig=old`);
-    await expect(loadImage(`${origin}/photos/p.jpg?sig=new`)).resolves.toBe(`${CACHE_FOLDER}p.jpg?sig=new`);
+    await loadImage(`${pictures.origin}/photos/p.jpg?sig=old`);
+    await expect(loadImage(`${pictures.origin}/photos/p.jpg?sig=new`)).resolves.toBe(`${CACHE_FOLDER}p.jpg?sig=new`);
     expect(filesInCacheFolder().sort()).toEqual([`${CACHE_FOLDER}p.jpg?sig=new`, `${CACHE_FOLDER}p.jpg?sig=old`]);
   });
 
   it.each([204, 403, 404])('shows the network URL after a %i, logs nothing and tries again next time', async (status) => {
-    const url = `${origin}/status/${status}/p.jpg`;
+    const url = `${pictures.origin}/status/${status}/p.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
     expect(filesInCacheFolder()).toEqual([]);
     await expect(loadImage(url)).resolves.toBe(url);
@@ -173,7 +153,7 @@ describe('loadImage', () => {
     ['the download', () => jest.mocked(files.downloadFile).mockRejectedValueOnce(new Error('Network request failed'))],
   ])('logs a failure of %s and shows the network URL', async (_step, breakStep) => {
     breakStep();
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
     expect(cachingFailures()).toEqual([['Error caching image:', expect.any(Error)]]);
     expect(filesInCacheFolder()).toEqual([]);
@@ -194,7 +174,7 @@ describe('loadImage', () => {
       files.files.set(fileUri, 'first bytes');
       throw new Error('connection reset');
     });
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
     expect(cachingFailures()).toEqual([['Error caching image:', expect.any(Error)]]);
     expect(filesInCacheFolder()).toEqual([]);
@@ -214,14 +194,14 @@ describe('CachedImage', () => {
   });
 
   it('shows the network picture at once and switches to the cached file when it is stored', async () => {
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     render(<CachedImage uri={url} />);
     expect(shownUri()).toBe(url);
     await waitFor(() => expect(shownUri()).toBe(`${CACHE_FOLDER}a.jpg`));
   });
 
   it('shows a cached URL in a second view without downloading it again', async () => {
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     const first = render(<CachedImage uri={url} />);
     await waitFor(() => expect(shownUri()).toBe(`${CACHE_FOLDER}a.jpg`));
     first.unmount();

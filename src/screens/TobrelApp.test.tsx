@@ -12,38 +12,34 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { clearPhotoCache } from '@/services/localPhotos';
 import { clearNotifications, createNotification, getUnreadCount } from '@/services/notifications';
 import { openNotificationPhoto, setUser } from '@/screens/rootActions';
-import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { watchCommentLoads } from '@/test/commentLoads';
 import { allowConsole, expectConsole } from '@/test/console';
 import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
-import { refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
+import { refuseKeptSession } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, setUpAppTests } from '@/test/renderApp';
 import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const cloud = setUpLocalCloud();
-const alerts = recordAlerts();
+const { cloud, alerts } = setUpAppTests();
 const commentLoads = watchCommentLoads();
 const camera = jest.requireMock<{ Camera: { requestCameraPermissionsAsync: jest.Mock } }>('expo-camera').Camera;
 const location = jest.mocked(Location);
 
 const restoreAfter: (() => void)[] = [];
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
   clearNotifications();
 });
 
 afterEach(() => {
   restoreAfter.splice(0).forEach((restore) => restore());
-  jest.restoreAllMocks();
   jest.useRealTimers();
   camera.requestCameraPermissionsAsync.mockImplementation(async () => ({ status: 'granted', granted: true }));
   location.requestForegroundPermissionsAsync.mockImplementation(async () => ({ status: 'granted', granted: true }) as never);

@@ -15,6 +15,7 @@ import { styles } from '@/style/styles';
 import { fakeFiles } from '@/test/fakeFiles';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import { readStoredEntries } from '@/test/localStore';
+import { setUpAppTests } from '@/test/renderApp';
 import {
   answer,
   answerNeitherOwnNorKnown,
@@ -30,7 +31,6 @@ import {
   recordsOf,
   REFUSED,
   SALE_NO,
-  setUpUploadTests,
   SALE_YES,
   styleList,
   typeInto,
@@ -44,7 +44,7 @@ jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const { cloud, alerts } = setUpUploadTests();
+const { cloud, alerts } = setUpAppTests();
 
 const signedInWithCapture = (overrides: Partial<PhotoData> = {}, client?: DataClient) =>
   startWithCapture(cloud, overrides, client);

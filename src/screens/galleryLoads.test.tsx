@@ -12,7 +12,7 @@ import type { DataClient, ListAnswer } from '@/platform/cloud/types';
 import { setUser } from '@/screens/rootActions';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, setUpAppTests } from '@/test/renderApp';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
   answerNeitherOwnNorKnown,
@@ -22,14 +22,13 @@ import {
   press,
   recordsOf,
   typeInto,
-  setUpUploadTests,
 } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const { cloud, alerts } = setUpUploadTests();
+const { cloud, alerts } = setUpAppTests();
 
 /**
  * The app's client whose Photo listings are numbered from 1; a held listing is answered as the

@@ -8,13 +8,13 @@ import { uploadLockName } from '@/screens/uploadClaim';
 import { readStoredEntries } from '@/test/localStore';
 import { storeOfAnotherTab } from '@/test/otherTab';
 import { settleScreen } from '@/test/settleScreen';
+import { setUpAppTests } from '@/test/renderApp';
 import {
   answerNeitherOwnNorKnown,
   captureWithFile,
   gate,
   press,
   recordsOf,
-  setUpUploadTests,
   signedInWithCapture,
 } from '@/test/uploadDialog';
 
@@ -71,7 +71,7 @@ async function storageEvent(): Promise<void> {
   await settleScreen();
 }
 
-const { cloud } = setUpUploadTests();
+const { cloud } = setUpAppTests();
 
 /** The other tab's run of the store, loaded after the app on screen has shown its gallery. */
 async function otherTab(): Promise<typeof LocalPhotos> {

@@ -13,7 +13,7 @@ import { ownerPhotoKey } from '@/services/photoKeys';
 import { styles } from '@/style/styles';
 import { addPhotoRecord, createPhotoRecord, requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { readStoredEntries } from '@/test/localStore';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, setUpAppTests } from '@/test/renderApp';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
   answerNeitherOwnNorKnown,
@@ -32,14 +32,13 @@ import {
   uploadHeldAtCreate,
   withNextPhotoCall,
   YES,
-  setUpUploadTests,
 } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const { cloud, alerts } = setUpUploadTests();
+const { cloud, alerts } = setUpAppTests();
 
 /** `client` counting the calls of one Photo method; each call still reaches the cloud. */
 function counting<K extends 'create' | 'update'>(client: DataClient, method: K) {

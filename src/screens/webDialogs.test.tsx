@@ -7,9 +7,9 @@ import { watchCommentLoads } from '@/test/commentLoads';
 import { fakeHistory, type FakeHistory } from '@/test/fakeHistory';
 import { makePhotoData } from '@/test/photoFixtures';
 import { readStoredEntries } from '@/test/localStore';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, setUpAppTests } from '@/test/renderApp';
 import { settleScreen } from '@/test/settleScreen';
-import { press, recordsOf, setUpUploadTests, signedInWithCapture, typeInto } from '@/test/uploadDialog';
+import { press, recordsOf, signedInWithCapture, typeInto } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -17,7 +17,7 @@ jest.mock('@/platform/files', () =>
 jest.mock('@/platform/dialogLayer', () => jest.requireActual('@/platform/dialogLayer.web'));
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
-const { cloud } = setUpUploadTests();
+const { cloud } = setUpAppTests();
 const commentLoads = watchCommentLoads();
 
 let browser: FakeHistory;

@@ -1,10 +1,11 @@
 // Mounts the whole app as the entry point does, with a fresh root state, so a test can drive it by
 // the texts a person sees and read the root state and the store afterwards.
 //
-//   const cloud = setUpLocalCloud();          // the real local cloud; the app's client points at it
+//   const { cloud } = setUpAppTests();        // the real local cloud; the app's client points at it
 //   const { app } = await renderApp();
 //   fireEvent.press(screen.getByText('Gallery'));
 //   expect(app.store.getState().photos).toHaveLength(1);
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 
 import type { PhotoData } from '@/model/photo';
@@ -12,6 +13,8 @@ import { generateClient } from '@/platform/cloud';
 import type { DataClient } from '@/platform/cloud/types';
 import { App } from '@/screens/App';
 import { createRootApp, installRootApp, type RootApp, type RootState } from '@/screens/rootStore';
+import { recordAlerts } from '@/test/alerts';
+import { setUpLocalCloud } from '@/test/localCloud';
 import { settleScreen } from '@/test/settleScreen';
 
 export interface RenderAppOptions {
@@ -27,6 +30,22 @@ export interface RenderedApp extends RenderResult {
   photos(): PhotoData[];
   /** Sets root state as a step of the running app would (after the start-up tasks have settled). */
   setState(state: Partial<RootState>): Promise<void>;
+}
+
+/**
+ * The hooks of a test file that drives the whole app: the local cloud, the alert record, an empty
+ * store at the start of each test, and the spies of a test ending with it.
+ */
+export function setUpAppTests() {
+  const cloud = setUpLocalCloud();
+  const alerts = recordAlerts();
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  return { cloud, alerts };
 }
 
 /** Renders the app and lets the start-up tasks that need no network settle. */

@@ -8,7 +8,6 @@
 //   fireEvent.press(screen.getByText('Tap to upload'));
 //   answerNeitherOwnNorKnown();
 //   await press('Upload');
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
@@ -17,10 +16,9 @@ import type { CurrentUser } from '@/model/user';
 import { auth, generateClient } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { styles } from '@/style/styles';
-import { recordAlerts } from '@/test/alerts';
 import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
-import { setUpLocalCloud, type LocalCloudHarness } from '@/test/localCloud';
+import type { LocalCloudHarness } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp, type RenderedApp } from '@/test/renderApp';
@@ -32,22 +30,6 @@ export const SALE_YES = '\u{1F4B0} Yes';
 export const SALE_NO = '\u{1F6AB} No';
 export const KNOWN_PLACEHOLDER = 'What is it? (required if you know)';
 export const UNKNOWN_PLACEHOLDER = 'Any details that might help identify it? (optional)';
-
-/**
- * The local cloud and the alert record of a test file that drives the dialog; each test starts
- * with an empty store, and spies made in a test end with it.
- */
-export function setUpUploadTests() {
-  const cloud = setUpLocalCloud();
-  const alerts = recordAlerts();
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-  });
-  return { cloud, alerts };
-}
 
 let nextId = 1_780_000_000_000;
 
