@@ -30,6 +30,7 @@ import {
   press,
   recordsOf,
   REFUSED,
+  reloaded,
   SALE_NO,
   SALE_YES,
   styleList,
@@ -88,12 +89,6 @@ function markedCategoryCount(): number {
 
 /** What a failed entry holds of "✗ No" twice: the answers, and the currency every upload sends. */
 const NEITHER_ANSWERS = { isOwn: false, forSale: false, knowWhat: false, description: '', currency: 'USD' };
-
-/** Waits until the reloads after the uploads have put `count` cloud entries, with their pictures' URLs, in the gallery. */
-async function reloaded(photos: () => PhotoData[], count = 1): Promise<void> {
-  await waitFor(() => expect(photos().filter((photo) => /^http/.test(photo.uri))).toHaveLength(count));
-  await settleScreen();
-}
 
 async function objectBody(key: string): Promise<{ status: number; body: string }> {
   const response = await fetch((await storage.getUrl({ key })).url.toString());

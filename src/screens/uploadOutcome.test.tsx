@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
+import type { PhotoData } from '@/model/photo';
 import { generateClient } from '@/platform/cloud';
 import { serviceError, type DataClient, type ModelClient } from '@/platform/cloud/types';
 import { prependPhoto } from '@/screens/photoList';
@@ -26,6 +27,7 @@ import {
   press,
   recordsOf,
   REFUSED,
+  reloaded,
   SALE_YES,
   signedInWithCapture,
   styleList,
@@ -73,7 +75,7 @@ describe('repeated presses', () => {
     await pressThrice('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settleScreen();
+    await reloaded(photos);
     expect(creates.calls()).toBe(1);
     expect(await recordsOf(user)).toHaveLength(1);
     expect(photos()).toHaveLength(1);
@@ -106,7 +108,7 @@ describe('repeated presses', () => {
     await release();
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settleScreen();
+    await reloaded(photos);
     expect(await recordsOf(user)).toHaveLength(1);
   });
 });
@@ -127,6 +129,7 @@ describe('what the store holds of an upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await reloaded(restarted.photos);
     expect((await recordsOf(user)).map((record) => record.s3Key)).toEqual([ownerPhotoKey(user.userId, entry.id)]);
     expect(await readStoredEntries()).toEqual([]);
   });
@@ -183,12 +186,13 @@ describe('a retry', () => {
     await press('Cancel');
     unmount();
 
-    await renderApp({ state: { activeTab: 'gallery' } });
+    const { photos } = await renderApp({ state: { activeTab: 'gallery' } });
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
     expectDialogAsTyped();
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await reloaded(photos);
     expect(await recordsOf(user)).toEqual([
       expect.objectContaining({
         isOwn: true,
@@ -209,12 +213,12 @@ describe('a create whose answer never came', () => {
   const lostAnswer = () => serviceError('NetworkError', 'Network request failed');
 
   /** Presses the retry of the failed entry; its dialog holds the answers of the first attempt. */
-  async function retry(): Promise<void> {
+  async function retry(photos: () => PhotoData[]): Promise<void> {
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
     await press('Upload');
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settleScreen();
+    await reloaded(photos);
   }
 
   it.each([
@@ -237,7 +241,7 @@ describe('a create whose answer never came', () => {
     const stored = await recordsOf(user);
     expect(stored.map((record) => record.id)).toEqual([entry.recordId]);
 
-    await retry();
+    await retry(photos);
 
     expect(await recordsOf(user)).toEqual(stored);
     expect(photos()).toEqual([expect.objectContaining({ id: entry.recordId, uploadStatus: 'uploaded' })]);
@@ -261,7 +265,7 @@ describe('a create whose answer never came', () => {
     unmount();
 
     const { photos } = await renderApp({ state: { activeTab: 'gallery' } });
-    await retry();
+    await retry(photos);
 
     expect((await recordsOf(user)).map((record) => record.id)).toEqual([entry.recordId]);
     expect(photos()).toEqual([expect.objectContaining({ id: entry.recordId, uploadStatus: 'uploaded' })]);

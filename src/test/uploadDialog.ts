@@ -61,6 +61,15 @@ export async function galleryWith(entries: PhotoData[], client?: DataClient): Pr
   return rendered;
 }
 
+/**
+ * Waits until the reloads after the uploads have put `count` cloud entries, with their pictures'
+ * URLs, in the gallery: a test that goes on while a reload is still out would see it land outside act.
+ */
+export async function reloaded(photos: () => PhotoData[], count = 1): Promise<void> {
+  await waitFor(() => expect(photos().filter((photo) => /^http/.test(photo.uri))).toHaveLength(count));
+  await settleScreen();
+}
+
 /** A button's styles as a list, whether it was given one style or several. */
 export function styleList(button: { props: { style?: unknown } }): unknown[] {
   return [button.props.style].flat();
@@ -163,7 +172,9 @@ export async function signedInWithCapture(cloud: LocalCloudHarness, overrides: P
  */
 export async function uploadHeldAtCreate(cloud: LocalCloudHarness, others: PhotoData[] = [], client = generateClient()) {
   const held = gate();
+  let reached = false;
   const holding = withNextPhotoCall(client, 'create', async (input) => {
+    reached = true;
     await held.opened;
     return client.models.Photo.create(input);
   });
@@ -174,6 +185,8 @@ export async function uploadHeldAtCreate(cloud: LocalCloudHarness, others: Photo
   fireEvent.press(screen.getAllByText('Tap to upload')[0]);
   answerNeitherOwnNorKnown();
   await press('Upload');
+  // The picture goes up first: a release before the create has come would let it run on its own.
+  await waitFor(() => expect(reached).toBe(true));
   const release = () =>
     act(async () => {
       held.open();
