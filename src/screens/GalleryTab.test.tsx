@@ -27,7 +27,7 @@ async function openGallery(options: RenderAppOptions) {
 }
 
 async function storedIds(): Promise<string[]> {
-  return (await offScreen(readStoredEntries)).map((entry) => entry.id);
+  return (await readStoredEntries()).map((entry) => entry.id);
 }
 
 const entry = (id: string, uploadStatus: UploadStatus, fields: Partial<PhotoData> = {}) =>

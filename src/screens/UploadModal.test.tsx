@@ -13,7 +13,7 @@ import { createPhotoDbData } from '@/services/upload';
 import { prependPhoto } from '@/screens/photoList';
 import { styles } from '@/style/styles';
 import { fakeFiles } from '@/test/fakeFiles';
-import { offScreen, settleScreen } from '@/test/settleScreen';
+import { settleScreen } from '@/test/settleScreen';
 import { readStoredEntries } from '@/test/localStore';
 import { setUpAppTests } from '@/test/renderApp';
 import {
@@ -368,7 +368,7 @@ describe('a new upload', () => {
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await offScreen(readStoredEntries)).toEqual([failed]);
+    expect(await readStoredEntries()).toEqual([failed]);
     expect(await recordsOf(user)).toEqual([]);
 
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
@@ -411,7 +411,7 @@ describe('a new upload', () => {
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await offScreen(readStoredEntries)).toEqual([failed]);
+    expect(await readStoredEntries()).toEqual([failed]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(explore);
     await cloud.signInAs(user.email);
     expect(await recordsOf(user)).toEqual([]);
