@@ -15,7 +15,7 @@ import {
 import { watchCommentLoads } from '@/test/commentLoads';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, watchCloudLoads } from '@/test/renderApp';
 
 const START = Date.parse('2024-05-06T07:08:09.010Z');
 const cloud = setUpLocalCloud();
@@ -167,11 +167,14 @@ describe('NotificationCenter in the app', () => {
     // The details dialog that opens loads its comments, which only a signed-in user may read.
     jest.useRealTimers();
     const user = await cloud.signUpAndSignIn();
+    // The start-up of a signed-in app loads the user's cloud photos.
+    const cloudLoads = watchCloudLoads();
     const { state } = await renderApp({
       state: { user, notificationsVisible: true, photos: [inGallery], explorePhotos: [inExplore, exploreOnly] },
     });
     fireEvent.press(screen.getByText('New Comment'));
     await commentLoads.settle();
+    await cloudLoads.landed(1);
     expect(state().notificationsVisible).toBe(false);
     expect(state().detailsModalVisible).toBe(opened !== null);
     expect(state().detailsPhoto).toEqual(opened);

@@ -20,7 +20,8 @@ import { fakeFiles } from '@/test/fakeFiles';
 import { refuseKeptSession } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp, setUpAppTests } from '@/test/renderApp';
+import { renderApp, setUpAppTests, watchCloudLoads } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
@@ -255,7 +256,7 @@ describe('the gallery of a signed-in user', () => {
       const gates = order === 'cloud first' ? [cloudGate, localGate] : [localGate, cloudGate];
       for (const gate of gates) {
         await act(async () => gate.resolve());
-        await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+        await settleScreen();
       }
       await waitFor(() => expect(photos()).toHaveLength(4));
       expect(photos().map((entry) => entry.id)).toEqual([...records.map((record) => record.id), '1', '2']);
@@ -334,6 +335,8 @@ describe('notification press', () => {
   ])('opens %s', async (_name, id, expected) => {
     // The details dialog loads its comments, which only a signed-in user may read.
     const user = await cloud.signUpAndSignIn();
+    // The start-up of a signed-in app loads the user's cloud photos.
+    const cloudLoads = watchCloudLoads();
     const { app, state } = await renderApp({
       state: {
         user,
@@ -346,6 +349,7 @@ describe('notification press', () => {
     });
     act(() => openNotificationPhoto(app, id));
     await commentLoads.settle();
+    await cloudLoads.landed(1);
     expect(state().detailsModalVisible).toBe(true);
     expect(state().detailsPhoto?.description).toBe(expected);
   });

@@ -8,7 +8,7 @@ import { uploadLockName } from '@/screens/uploadClaim';
 import { readStoredEntries } from '@/test/localStore';
 import { storeOfAnotherTab } from '@/test/otherTab';
 import { settleScreen } from '@/test/settleScreen';
-import { setUpAppTests } from '@/test/renderApp';
+import { setUpAppTests, watchCloudLoads } from '@/test/renderApp';
 import {
   answerNeitherOwnNorKnown,
   captureWithFile,
@@ -112,9 +112,12 @@ describe('an upload that another tab has, or had', () => {
     // The other tab's upload went through: the entry left its local entries.
     await other.saveLocalPhotos([]);
 
+    const cloudLoads = watchCloudLoads();
     await pressUpload();
 
     await waitFor(() => expect(photos().map((shown) => shown.id)).not.toContain(entry.id));
+    // The entry went from the store, perhaps uploaded: the gallery loads the cloud photos again.
+    await cloudLoads.landed(1);
     expect(await recordsOf(user)).toEqual([]);
     expect(await readStoredEntries()).toEqual([]);
   });

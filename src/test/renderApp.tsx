@@ -6,7 +6,7 @@
 //   fireEvent.press(screen.getByText('Gallery'));
 //   expect(app.store.getState().photos).toHaveLength(1);
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
 
 import type { PhotoData } from '@/model/photo';
 import { generateClient } from '@/platform/cloud';
@@ -14,6 +14,7 @@ import type { DataClient } from '@/platform/cloud/types';
 import { App } from '@/screens/App';
 import { createRootApp, installRootApp, type RootApp, type RootState } from '@/screens/rootStore';
 import { recordAlerts } from '@/test/alerts';
+import { allowConsole } from '@/test/console';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { settleScreen } from '@/test/settleScreen';
 
@@ -46,6 +47,26 @@ export function setUpAppTests() {
     jest.restoreAllMocks();
   });
   return { cloud, alerts };
+}
+
+export interface CloudLoads {
+  /** Waits until `count` loads have landed since the watch began. */
+  landed(count: number): Promise<void>;
+}
+
+/**
+ * Follows the loads of the user's cloud photos from now on, by the timing line each writes as it
+ * ends: a test that goes on while one is out would see it land outside act.
+ */
+export function watchCloudLoads(): CloudLoads {
+  const loads = allowConsole('log', 'loadCloudPhotos took');
+  const before = loads.calls.length;
+  return {
+    async landed(count) {
+      await waitFor(() => expect(loads.calls.length - before).toBe(count));
+      await settleScreen();
+    },
+  };
 }
 
 /** Renders the app and lets the start-up tasks that need no network settle. */

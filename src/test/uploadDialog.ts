@@ -16,12 +16,11 @@ import type { CurrentUser } from '@/model/user';
 import { auth, generateClient } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { styles } from '@/style/styles';
-import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
 import type { LocalCloudHarness } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp, type RenderedApp } from '@/test/renderApp';
+import { renderApp, watchCloudLoads, type RenderedApp } from '@/test/renderApp';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 
 export const YES = '\u2713 Yes';
@@ -52,12 +51,11 @@ export async function galleryWith(entries: PhotoData[], client?: DataClient): Pr
     () => true,
     () => false,
   );
-  // A signed-in start-up loads the user's cloud photos; its timing line says when that has landed.
-  const cloudLoads = signedIn ? expectConsole('log', 'loadCloudPhotos took') : null;
+  const cloudLoads = watchCloudLoads();
   const rendered = await renderApp({ client, state: { activeTab: 'gallery' } });
   await waitFor(() => expect(rendered.photos()).toHaveLength(entries.length));
-  if (cloudLoads) await waitFor(() => expect(cloudLoads.calls).toHaveLength(1));
-  await settleScreen();
+  // A signed-in start-up loads the user's cloud photos.
+  await cloudLoads.landed(signedIn ? 1 : 0);
   return rendered;
 }
 
