@@ -4,11 +4,30 @@ import { resetFakeFiles } from '@/test/fakeFiles';
 import { settleMountedScreen } from '@/test/settleScreen';
 
 installConsoleRule();
+
 // A test file that swaps in the file-system double starts each test with no files.
 beforeEach(resetFakeFiles);
 // Runs before the testing library unmounts the screen: a list redraw or picture that a test's last
 // step started lands inside act, as it would on the phone, rather than in the unmount's gap.
 afterEach(settleMountedScreen);
+
+// react-native loads each component module on its first use, so a screen's first render loads
+// (and, with a cold transform cache, compiles) a few hundred modules: seconds of the first test's
+// time on a busy machine. A file that renders, one whose imports loaded the testing library (Jest
+// answers require.cache from the file's own registry), loads the components the app is built of
+// before its tests instead, under a timeout of its own: it waits on nothing but the CPU.
+const APP_COMPONENTS = [
+  'Alert', 'Dimensions', 'FlatList', 'Image', 'KeyboardAvoidingView', 'Modal', 'Pressable',
+  'ScrollView', 'StyleSheet', 'Text', 'TextInput', 'View',
+  // Through expo-status-bar.
+  'StatusBar', 'useColorScheme',
+] as const;
+const MODULE_LOAD_TIMEOUT_MS = 120_000;
+beforeAll(() => {
+  if (!require.cache[require.resolve('@testing-library/react-native')]) return;
+  const reactNative: Record<string, unknown> = require('react-native');
+  for (const name of APP_COMPONENTS) void reactNative[name];
+}, MODULE_LOAD_TIMEOUT_MS);
 
 // The list's batched cell update lands inside act, as the test's own updates do (see the file).
 jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {

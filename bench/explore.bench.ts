@@ -11,7 +11,7 @@ import type { Photo } from '../src/config/records';
 import type { DataClient } from '../src/platform/cloud/types';
 import type { LocalCloudHarness } from '../src/test/localCloud';
 
-import { interleavedMediansOf, report } from './measure';
+import { interleavedMediansOf, report, tallyingAppLog } from './measure';
 
 const LARGE = 20_000;
 const NEAR = 50;
@@ -169,23 +169,26 @@ export default async function bench(): Promise<void> {
   };
 
   try {
-    const [explore100, gallery100, explore20k, gallery20k, global20k, floor20k] = await interleavedMediansOf(
-      [
-        timed(smallExplore, NEAR, explore(5)),
-        timed(smallGallery, OWN, gallery),
-        timed(large, NEAR, explore(5)),
-        timed(large, OWN, gallery),
-        timed(large, LARGE - OWN, explore(99999)),
-        timed(large, LARGE - OWN, floor),
-      ],
-      15,
-      2,
-    );
-    pages = 0;
-    await switchTo(large);
-    await clearPhotoCache();
-    await explore(99999)();
-    const globalPages = pages;
+    // The Global listing is too long for the cache: each of its loads logs so.
+    const [[explore100, gallery100, explore20k, gallery20k, global20k, floor20k], globalPages] = await tallyingAppLog(async () => {
+      const medians = await interleavedMediansOf(
+        [
+          timed(smallExplore, NEAR, explore(5)),
+          timed(smallGallery, OWN, gallery),
+          timed(large, NEAR, explore(5)),
+          timed(large, OWN, gallery),
+          timed(large, LARGE - OWN, explore(99999)),
+          timed(large, LARGE - OWN, floor),
+        ],
+        15,
+        2,
+      );
+      pages = 0;
+      await switchTo(large);
+      await clearPhotoCache();
+      await explore(99999)();
+      return [medians, pages] as const;
+    });
 
     const verdict = (ratio: number, goal: number) => `goal < ${goal}x: ${ratio < goal ? 'met' : 'NOT met'}`;
     report(`loadExplorePhotos at 5 km, ${NEAR} inside, cloud of 100`, explore100);

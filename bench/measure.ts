@@ -1,5 +1,6 @@
 // Shared timing for the benchmarks: warm up, then report the median of many runs.
 import { performance } from 'node:perf_hooks';
+import { format } from 'node:util';
 
 export async function medianMs(run: () => unknown, rounds = 31, warmup = 5): Promise<number> {
   for (let i = 0; i < warmup; i += 1) await run();
@@ -38,6 +39,25 @@ export async function interleavedMediansOf(runs: (() => Promise<number>)[], roun
     }
   }
   return times.map(median);
+}
+
+/**
+ * Runs `work` with the app's console.log lines counted rather than printed, then prints each
+ * distinct line once with how often it came: a line that every round writes shows once.
+ */
+export async function tallyingAppLog<T>(work: () => Promise<T>): Promise<T> {
+  const counts = new Map<string, number>();
+  const log = console.log;
+  console.log = (...args: unknown[]) => {
+    const line = format(...args);
+    counts.set(line, (counts.get(line) ?? 0) + 1);
+  };
+  try {
+    return await work();
+  } finally {
+    console.log = log;
+    for (const [line, count] of counts) console.log(`app log, ${count === 1 ? 'once' : `${count} times`}: ${line}`);
+  }
 }
 
 export function median(values: readonly number[]): number {

@@ -1,11 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Image, View } from 'react-native';
 
 import { CachedImage, loadImage } from '@/components/CachedImage';
 import type { DownloadResult } from '@/platform/files';
+import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
+import { servePictures } from '@/test/pictureServer';
+import { settleScreen } from '@/test/settleScreen';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -15,42 +18,19 @@ const CACHE_FOLDER = 'file:///cache/images/';
 const files = fakeFiles();
 const downloadOverHttp = jest.mocked(files.downloadFile).getMockImplementation()!;
 
-// A picture server: "/status/<code>/..." answers that status, anything else 200 with a body
-// naming the path, so a test can tell which download a cache file came from.
-const requests: string[] = [];
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '/';
-    requests.push(path);
-    const status = /^\/status\/(\d{3})\//.exec(path);
-    response.writeHead(status ? Number(status[1]) : 200, { 'content-type': 'image/jpeg' });
-    response.end(status ? 'no picture' : `picture of ${path}`);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-let errorLog: jest.SpyInstance;
+const pictures = servePictures();
+const { requests } = pictures;
 
 beforeEach(() => {
   files.reset();
   jest.clearAllMocks();
   jest.mocked(files.downloadFile).mockImplementation(downloadOverHttp);
-  requests.length = 0;
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  errorLog.mockRestore();
-});
+/** The failures the running test logged while caching; any other error line fails the test. */
+function cachingFailures(): unknown[][] {
+  return expectConsole('error', 'Error caching image:').calls;
+}
 
 function filesInCacheFolder(): string[] {
   return [...files.files.keys()].filter((uri) => uri.startsWith(CACHE_FOLDER));
@@ -58,11 +38,6 @@ function filesInCacheFolder(): string[] {
 
 function shownUri(): string | undefined {
   return (screen.UNSAFE_getByType(Image).props.source as { uri?: string } | undefined)?.uri;
-}
-
-/** Lets every pending step of the in-memory file system finish. */
-function settle() {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 interface HeldDownload {
@@ -117,7 +92,6 @@ describe('loadImage', () => {
 
     const shown = [await loadImage(first), await loadImage(second)];
 
-    expect(errorLog).not.toHaveBeenCalled();
     expect(shown).toEqual([first, second]);
     expect(filesInCacheFolder()).toEqual([]);
     expect(files.downloadFile).not.toHaveBeenCalled();
@@ -134,14 +108,14 @@ describe('loadImage', () => {
   });
 
   it('makes the cache folder the first time it is missing, and only then', async () => {
-    await loadImage(`${origin}/photos/a.jpg`);
-    await loadImage(`${origin}/photos/b.jpg`);
+    await loadImage(`${pictures.origin}/photos/a.jpg`);
+    await loadImage(`${pictures.origin}/photos/b.jpg`);
     expect(files.makeDirectory).toHaveBeenCalledTimes(1);
     expect(files.makeDirectory).toHaveBeenCalledWith(CACHE_FOLDER);
   });
 
   it('downloads a network picture once and serves it from the cache afterwards', async () => {
-    const url = `${origin}/photos/a.jpg?token=1`;
+    const url = `${pictures.origin}/photos/a.jpg?token=1`;
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg?token=1`);
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg?token=1`);
     expect(requests).toEqual(['/photos/a.jpg?token=1']);
@@ -153,25 +127,24 @@ describe('loadImage', () => {
     ['differ only before their last "/"', '/owner-1/p.jpg', '/owner-2/p.jpg', 'p.jpg'],
     ['both end with "/"', '/photos/one/', '/photos/two/', 'image'],
   ])('lets two URIs that %s share one file, keeping the first picture', async (_case, first, second, name) => {
-    await loadImage(origin + first);
-    await expect(loadImage(origin + second)).resolves.toBe(CACHE_FOLDER + name);
+    await loadImage(pictures.origin + first);
+    await expect(loadImage(pictures.origin + second)).resolves.toBe(CACHE_FOLDER + name);
     expect(requests).toEqual([first]);
     expect(files.files.get(CACHE_FOLDER + name)).toBe(`picture of ${first}`);
   });
 
   it('downloads again for a new URL of the same picture that differs after the last "/"', async () => {
-    await loadImage(`${origin}/photos/p.jpg?sig=old`);
-    await expect(loadImage(`${origin}/photos/p.jpg?sig=new`)).resolves.toBe(`${CACHE_FOLDER}p.jpg?sig=new`);
+    await loadImage(`${pictures.origin}/photos/p.jpg?sig=old`);
+    await expect(loadImage(`${pictures.origin}/photos/p.jpg?sig=new`)).resolves.toBe(`${CACHE_FOLDER}p.jpg?sig=new`);
     expect(filesInCacheFolder().sort()).toEqual([`${CACHE_FOLDER}p.jpg?sig=new`, `${CACHE_FOLDER}p.jpg?sig=old`]);
   });
 
   it.each([204, 403, 404])('shows the network URL after a %i, logs nothing and tries again next time', async (status) => {
-    const url = `${origin}/status/${status}/p.jpg`;
+    const url = `${pictures.origin}/status/${status}/p.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
     expect(filesInCacheFolder()).toEqual([]);
     await expect(loadImage(url)).resolves.toBe(url);
     expect(requests).toHaveLength(2);
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
@@ -180,10 +153,9 @@ describe('loadImage', () => {
     ['the download', () => jest.mocked(files.downloadFile).mockRejectedValueOnce(new Error('Network request failed'))],
   ])('logs a failure of %s and shows the network URL', async (_step, breakStep) => {
     breakStep();
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
-    expect(errorLog).toHaveBeenCalledTimes(1);
-    expect(errorLog).toHaveBeenCalledWith('Error caching image:', expect.any(Error));
+    expect(cachingFailures()).toEqual([['Error caching image:', expect.any(Error)]]);
     expect(filesInCacheFolder()).toEqual([]);
   });
 
@@ -194,7 +166,7 @@ describe('loadImage', () => {
     await new Promise((resolve) => closed.close(resolve));
     const url = `http://127.0.0.1:${port}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
-    expect(errorLog).toHaveBeenCalledWith('Error caching image:', expect.anything());
+    expect(cachingFailures()).toEqual([['Error caching image:', expect.anything()]]);
   });
 
   it('leaves no file behind when a download breaks off, and downloads again next time', async () => {
@@ -202,9 +174,9 @@ describe('loadImage', () => {
       files.files.set(fileUri, 'first bytes');
       throw new Error('connection reset');
     });
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     await expect(loadImage(url)).resolves.toBe(url);
-    expect(errorLog).toHaveBeenCalledWith('Error caching image:', expect.any(Error));
+    expect(cachingFailures()).toEqual([['Error caching image:', expect.any(Error)]]);
     expect(filesInCacheFolder()).toEqual([]);
 
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg`);
@@ -215,21 +187,21 @@ describe('loadImage', () => {
 describe('CachedImage', () => {
   it.each(URIS_SHOWN_AS_THEY_ARE)('draws %s URI as it is, and no picture for none', async (_kind, uri) => {
     render(<CachedImage uri={uri} style={{ width: 10, height: 10 }} />);
-    await settle();
+    await settleScreen();
     expect(shownUri()).toBe(uri || undefined);
     expect(screen.UNSAFE_getByType(Image).props.style).toEqual({ width: 10, height: 10 });
     expect(files.fileExists).not.toHaveBeenCalled();
   });
 
   it('shows the network picture at once and switches to the cached file when it is stored', async () => {
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     render(<CachedImage uri={url} />);
     expect(shownUri()).toBe(url);
     await waitFor(() => expect(shownUri()).toBe(`${CACHE_FOLDER}a.jpg`));
   });
 
   it('shows a cached URL in a second view without downloading it again', async () => {
-    const url = `${origin}/photos/a.jpg`;
+    const url = `${pictures.origin}/photos/a.jpg`;
     const first = render(<CachedImage uri={url} />);
     await waitFor(() => expect(shownUri()).toBe(`${CACHE_FOLDER}a.jpg`));
     first.unmount();
@@ -255,7 +227,7 @@ describe('CachedImage', () => {
 
     for (const index of finishOrder) {
       held[index].finish(`picture of ${held[index].url}`);
-      await settle();
+      await settleScreen();
     }
 
     expect(shownUri()).toBe(`${CACHE_FOLDER}newer.jpg`);
@@ -283,9 +255,9 @@ describe('CachedImage', () => {
     expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri)).toEqual([url, url]);
 
     held[1].finish('whole picture');
-    await settle();
+    await settleScreen();
     held[0].finish('whole picture');
-    await settle();
+    await settleScreen();
 
     const shown = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
     expect(shown).toEqual([`${CACHE_FOLDER}a.jpg`, `${CACHE_FOLDER}a.jpg`]);
@@ -301,7 +273,7 @@ describe('CachedImage', () => {
     view.unmount();
 
     held[0].finish('whole picture');
-    await settle();
+    await settleScreen();
 
     expect(filesInCacheFolder()).toEqual([`${CACHE_FOLDER}a.jpg`]);
     await expect(loadImage(url)).resolves.toBe(`${CACHE_FOLDER}a.jpg`);

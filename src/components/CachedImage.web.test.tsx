@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
 import { keepCapturedPicture } from '@/platform/files';
+import { expectConsole } from '@/test/console';
 import { installMemoryCacheStorage } from '@/test/memoryCacheStorage';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files.web'));
@@ -24,10 +25,13 @@ it('shows a kept picture only through its object URL, never its storage URI', as
 });
 
 it('shows a network picture at once, before it is cached', async () => {
-  const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const offline = new Error('offline');
+  const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(offline);
+  const cachingFailures = expectConsole('error', 'Error caching image:');
   render(<CachedImage uri="https://cloud.example/photos/1.jpg" />);
   expect(shownSources()).toEqual([{ uri: 'https://cloud.example/photos/1.jpg' }]);
-  await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+  await waitFor(() => expect(cachingFailures.calls).toEqual([['Error caching image:', offline]]));
+  expect(fetchSpy).toHaveBeenCalled();
+  expect(shownSources()).toEqual([{ uri: 'https://cloud.example/photos/1.jpg' }]);
   jest.restoreAllMocks();
 });

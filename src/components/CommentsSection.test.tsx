@@ -1,5 +1,4 @@
 import {
-  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -17,7 +16,9 @@ import * as commentService from '@/services/comments';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { createPhotoRecord, requiredPhotoRecordFields } from '@/test/cloudPhotoFixtures';
+import { expectConsole } from '@/test/console';
 import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
+import { settleCalls } from '@/test/settleScreen';
 
 const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
@@ -35,7 +36,6 @@ let carol: TestAccount;
 let loads: jest.SpyInstance;
 let votes: jest.SpyInstance;
 let posts: jest.SpyInstance;
-let errorLines: jest.SpyInstance;
 
 beforeAll(async () => {
   alice = await cloud.createAccount();
@@ -48,11 +48,10 @@ beforeEach(() => {
   loads = jest.spyOn(commentService, 'getCommentsForPhoto');
   votes = jest.spyOn(commentService, 'voteOnComment');
   posts = jest.spyOn(commentService, 'createComment');
-  errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  for (const spy of [loads, votes, posts, errorLines]) spy.mockRestore();
+  for (const spy of [loads, votes, posts]) spy.mockRestore();
 });
 
 /** An unknown item photographed by alice, created through the data client. */
@@ -85,17 +84,7 @@ async function storedComments(photoId: string): Promise<PhotoComment[]> {
 }
 
 /** Waits until every load, vote and post the section started has completed, later ones included. */
-async function settle(): Promise<void> {
-  const started = () => [loads, votes, posts].flatMap((spy) => spy.mock.results.map((result) => result.value));
-  let count = -1;
-  while (count !== started().length) {
-    const running = started();
-    count = running.length;
-    await act(async () => {
-      await Promise.allSettled(running);
-    });
-  }
-}
+const settle = () => settleCalls(loads, votes, posts);
 
 /** Holds the answer of the next call of `spy` (the call itself runs) until the returned release. */
 function holdNext<A extends unknown[], R>(spy: jest.SpyInstance, real: (...args: A) => Promise<R>): () => Promise<void> {
@@ -176,7 +165,7 @@ describe('comments section', () => {
     expect(loads).toHaveBeenCalledWith(photoId);
     expect(screen.getByText('Sign in to help identify this item')).toBeTruthy();
     expect(screen.queryByText('Could be a weevil')).toBeNull();
-    expect(errorLines).toHaveBeenCalledWith('Error fetching comments:', expect.anything());
+    expect(expectConsole('error', 'Error fetching comments:').calls).toEqual([['Error fetching comments:', expect.anything()]]);
   });
 
   it('changes nothing when a vote is pressed after the user signed out', async () => {
@@ -196,6 +185,11 @@ describe('comments section', () => {
     expect(loads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('👍 2')).toBeTruthy();
     expect(alerts.shown).toEqual([]);
+    // Each refused vote is logged, not shown.
+    expect(expectConsole('error', 'Error voting on comment:').calls).toEqual([
+      ['Error voting on comment:', expect.objectContaining({ name: 'NoValidAuthTokens' })],
+      ['Error voting on comment:', expect.objectContaining({ name: 'NoValidAuthTokens' })],
+    ]);
     await cloud.signInAs(carol.email);
     expect((await storedComments(photoId)).map((comment) => comment.helpfulVotes)).toEqual([2]);
   });
@@ -321,7 +315,9 @@ describe('comments section', () => {
     }
 
     expect(alerts.texts()).toEqual([['Error', 'Failed to post comment']]);
-    expect(errorLines).toHaveBeenCalledWith('Error creating comment:', expect.objectContaining({ name: 'Unauthorized' }));
+    expect(expectConsole('error', 'Error creating comment:').calls).toEqual([
+      ['Error creating comment:', expect.objectContaining({ name: 'Unauthorized' })],
+    ]);
     expect(screen.getByPlaceholderText('What do you think this is?').props.value).toBe('A brass compass');
     expect(screen.getByRole('button', { name: /Antique/ })).toBeSelected();
     expect(postButton()).toHaveTextContent('Post');

@@ -15,7 +15,7 @@ import {
 import { watchCommentLoads } from '@/test/commentLoads';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, watchCloudLoads } from '@/test/renderApp';
 
 const START = Date.parse('2024-05-06T07:08:09.010Z');
 const cloud = setUpLocalCloud();
@@ -135,8 +135,8 @@ describe('NotificationCenter', () => {
   });
 
   it('shows both notifications made in the same millisecond, and a press marks the newer', () => {
-    // React reports rows that share a key here; such rows may be dropped or mixed up.
-    const errors = jest.spyOn(console, 'error');
+    // React reports rows that share a key with a console error, which fails the test: such rows
+    // may be dropped or mixed up.
     createNotification('NEW_COMMENT', 'Older', 'o', 'p1');
     createNotification('NEW_COMMENT', 'Newer', 'n', 'p2');
     const { calls } = renderCenter();
@@ -144,8 +144,6 @@ describe('NotificationCenter', () => {
     fireEvent.press(screen.getByText('Newer'));
     expect(calls).toEqual(['open p2 (read: true)', 'close']);
     expect(within(rowOf('Older')).getByLabelText('Unread')).toBeOnTheScreen();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 
   it('closes on the system back action', () => {
@@ -169,11 +167,14 @@ describe('NotificationCenter in the app', () => {
     // The details dialog that opens loads its comments, which only a signed-in user may read.
     jest.useRealTimers();
     const user = await cloud.signUpAndSignIn();
+    // The start-up of a signed-in app loads the user's cloud photos.
+    const cloudLoads = watchCloudLoads();
     const { state } = await renderApp({
       state: { user, notificationsVisible: true, photos: [inGallery], explorePhotos: [inExplore, exploreOnly] },
     });
     fireEvent.press(screen.getByText('New Comment'));
     await commentLoads.settle();
+    await cloudLoads.landed(1);
     expect(state().notificationsVisible).toBe(false);
     expect(state().detailsModalVisible).toBe(opened !== null);
     expect(state().detailsPhoto).toEqual(opened);

@@ -10,6 +10,7 @@ import { serviceError, type AuthClient } from '@/platform/cloud/types';
 import { clearNotifications, createNotification, markAsRead } from '@/services/notifications';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
+import { expectConsole, loggedLines } from '@/test/console';
 import { TEST_PASSWORD, refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
 import { stallAppCloud } from '@/test/stalledCloud';
@@ -21,15 +22,7 @@ jest.setTimeout(30000);
 const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
 
-let consoleLines: unknown[][] = [];
-
 beforeEach(() => {
-  consoleLines = [];
-  for (const level of ['log', 'error', 'warn'] as const) {
-    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args);
-    });
-  }
   clearNotifications();
 });
 
@@ -154,7 +147,7 @@ describe('ProfileTab account road', () => {
     await expect(auth.getCurrentUser()).rejects.toThrow();
 
     // The password went only to the pool: no log line and no stored value holds it.
-    expect(inspect(consoleLines, { depth: 8 })).not.toContain(TEST_PASSWORD);
+    expect(inspect(loggedLines(), { depth: 8 })).not.toContain(TEST_PASSWORD);
     const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(stored.filter(([, value]) => value?.includes(TEST_PASSWORD))).toEqual([]);
   });
@@ -192,7 +185,7 @@ describe('ProfileTab account road', () => {
     await waitFor(() => expect(alerts.last()?.title).toBe('Account Not Verified'));
     expect(alerts.last()?.message).toBe('This account has not been verified. Please enter your verification code.');
     expect(alerts.last()?.buttons?.map((entry) => entry.text)).toEqual(['Cancel', 'Verify Now']);
-    expect(consoleLines.map((line) => line[0])).toEqual(['Sign in result:', 'Sign in next step:']);
+    expect(loggedLines().map((line) => line[0])).toEqual(['Sign in result:', 'Sign in next step:']);
 
     const sentBefore = await cloud.latestCode(account.email);
     await alerts.press('Account Not Verified', 'Verify Now');
@@ -232,7 +225,7 @@ describe('ProfileTab account road', () => {
     expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue(email);
     expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue(TEST_PASSWORD);
     expect(host.changes).toEqual([]);
-    expect(consoleLines).toEqual([]);
+    expect(loggedLines()).toEqual([]);
 
     press('Sign In');
     await showsProfileOf(email);
@@ -264,7 +257,7 @@ describe('ProfileTab account road', () => {
     await waitFor(() => expect(alerts.last()?.title).toBe('Error'));
     expect(signIn).toHaveBeenCalledWith({ username: email, password: '   ' });
     expect(alerts.last()?.message).toBe('Incorrect username or password.');
-    expect(consoleLines[0]?.slice(0, 3)).toEqual(['Sign in error:', 'NotAuthorizedException', 'Incorrect username or password.']);
+    expect(loggedLines()[0]?.slice(0, 3)).toEqual(['Sign in error:', 'NotAuthorizedException', 'Incorrect username or password.']);
   });
 
   it('handles the answers the local pool never gives: other steps, and "not confirmed" under another name', async () => {
@@ -279,8 +272,8 @@ describe('ProfileTab account road', () => {
     press('Already have an account? Sign In');
     jest.spyOn(auth, 'signIn').mockResolvedValueOnce({ isSignedIn: false, nextStep: { signInStep: 'RESET_PASSWORD' } });
     press('Sign In');
-    await waitFor(() => expect(consoleLines).toHaveLength(2));
-    expect(consoleLines.map((line) => line[0])).toEqual(['Sign in result:', 'Sign in next step:']);
+    await waitFor(() => expect(loggedLines()).toHaveLength(2));
+    expect(loggedLines().map((line) => line[0])).toEqual(['Sign in result:', 'Sign in next step:']);
     expect(alerts.shown).toEqual([]);
     await waitFor(() => expect(button('Sign In')).toBeEnabled());
 
@@ -447,7 +440,9 @@ describe('ProfileTab profile face', () => {
     const user = await cloud.signUpAndSignIn();
     failNext('fetchUserAttributes', 'NetworkError', 'Could not reach the local cloud');
     renderHost({ username: user.username, userId: user.userId });
-    await waitFor(() => expect(consoleLines.map((line) => line[0])).toEqual(['Error loading profile:']));
+    const profileErrors = expectConsole('error', 'Error loading profile:');
+    await waitFor(() => expect(profileErrors.calls).toHaveLength(1));
+    expect(loggedLines()).toEqual([]);
     expect(screen.getByText('Profile')).toBeOnTheScreen();
     expect(button('Notifications')).toBeOnTheScreen();
     expect(button('Sign Out')).toBeOnTheScreen();

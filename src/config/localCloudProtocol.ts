@@ -35,17 +35,20 @@
  *   DELETE /storage/object/<key>   token                                   → { key }
  *   GET    /dev/outbox?to=<email>  only with the dev setting on             → [{ to, code, sentAt }]
  *
- * Object keys are full bucket keys ("public/photos/<identity id>/<name>"); the client maps the
- * app's keys. Writes and removals are the owner's alone: the identity id of the folder must be
- * the caller's, the one their credentials name; any other key is refused with AccessDenied.
+ * Object keys are full bucket keys, "public/photos/<identity id>/<name>" in an owner's folder or
+ * "public/photos/<name>" for pictures stored before owner folders; the client maps the app's keys.
+ * Both are readable by anyone. Writes and removals go only to the caller's own folder, the one
+ * named by their token's subject id (the identity id their storage credentials carry): those of a
+ * guest, in another folder or of an old flat key are refused with AccessDenied, and a key outside
+ * these places (a deeper folder, "..", an overlong key) with InvalidKey (400).
  *
  * GET URLs are signed by the client, as an AWS client presigns S3 URLs, with temporary storage
  * credentials (one hour; a guest's too) that it fetches once and renews before they expire.
  * `credential` is the accessKeyId, `expires` the URL's expiry in Unix seconds on the server's
  * clock (the client learns that clock from `serverTime`), at most 7 days ahead, and `signature`
  * the lowercase hex of HMAC-SHA256(key: the UTF-8 bytes of secretAccessKey, text: `signedGetText`).
- * The object is served while the credential and the URL are both unexpired and the key is one the
- * credential's identity may get; otherwise 403.
+ * The object is served while the credential and the URL are both unexpired, otherwise 403 (400
+ * for a key outside the places above).
  */
 
 export const LOCAL_CLOUD_ROUTES = {

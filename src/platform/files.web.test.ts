@@ -1,37 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type * as DeviceFiles from '@/platform/files';
 import * as WebFiles from '@/platform/files.web';
 import { blobBehind, installMemoryCacheStorage } from '@/test/memoryCacheStorage';
+import { servePictures } from '@/test/pictureServer';
 
 const cache = installMemoryCacheStorage();
 
 const folder = `${WebFiles.getCacheDirectory()}images/`;
 
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    if (request.url === '/broken.jpg') {
-      response.writeHead(200, { 'content-length': '1000' });
-      response.write('first bytes');
-      setTimeout(() => response.destroy(), 10);
-      return;
-    }
-    const status = request.url === '/missing.jpg' ? 404 : 200;
-    response.writeHead(status, { 'content-type': 'image/jpeg' });
-    response.end(`picture of ${request.url}`);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const pictures = servePictures();
 
 beforeEach(() => {
   cache.entries.clear();
@@ -63,25 +39,25 @@ describe('files on web', () => {
 
   it.each([
     [200, '/photos/a.jpg?sig=1'],
-    [404, '/missing.jpg'],
+    [404, '/status/404/missing.jpg'],
   ])('downloads a %i answer whole into the file and answers its status', async (status, path) => {
     const file = `${folder}.download-1`;
-    await expect(WebFiles.downloadFile(origin + path, file)).resolves.toEqual({ status, uri: file });
+    await expect(WebFiles.downloadFile(pictures.origin + path, file)).resolves.toEqual({ status, uri: file });
     await expect(WebFiles.fileExists(file)).resolves.toBe(true);
     await expect(bytesBehind(await WebFiles.displayUri(file))).resolves.toBe(`picture of ${path}`);
   });
 
   it('stores nothing when the download breaks off', async () => {
     const file = `${folder}.download-2`;
-    await expect(WebFiles.downloadFile(`${origin}/broken.jpg`, file)).rejects.toThrow();
+    await expect(WebFiles.downloadFile(`${pictures.origin}/broken/p.jpg`, file)).rejects.toThrow();
     await expect(WebFiles.fileExists(file)).resolves.toBe(false);
   });
 
   it('moves a file into place over an older one', async () => {
     const target = `${folder}a.jpg`;
-    await WebFiles.downloadFile(`${origin}/old.jpg`, target);
+    await WebFiles.downloadFile(`${pictures.origin}/old.jpg`, target);
     const oldShown = await WebFiles.displayUri(target);
-    await WebFiles.downloadFile(`${origin}/new.jpg`, `${folder}.download-3`);
+    await WebFiles.downloadFile(`${pictures.origin}/new.jpg`, `${folder}.download-3`);
 
     await WebFiles.moveFile(`${folder}.download-3`, target);
 
@@ -94,7 +70,7 @@ describe('files on web', () => {
 
   it('hands out one object URL per file until the file changes', async () => {
     const file = `${folder}a.jpg`;
-    await WebFiles.downloadFile(`${origin}/a.jpg`, file);
+    await WebFiles.downloadFile(`${pictures.origin}/a.jpg`, file);
     const first = await WebFiles.displayUri(file);
     expect(first).toMatch(/^blob:/);
     await expect(WebFiles.displayUri(file)).resolves.toBe(first);
@@ -109,7 +85,7 @@ describe('files on web', () => {
     ['differ only in their fragment', 'a.jpg#one', 'a.jpg#two'],
     ['differ in an escaped character', 'a%20b.jpg', 'a b.jpg'],
   ])('keeps two names that %s apart', async (_case, first, second) => {
-    await WebFiles.downloadFile(`${origin}/first.jpg`, folder + first);
+    await WebFiles.downloadFile(`${pictures.origin}/first.jpg`, folder + first);
     await expect(WebFiles.fileExists(folder + second)).resolves.toBe(false);
   });
 
@@ -185,7 +161,7 @@ describe('the caching image view on web', () => {
     jest.resetModules();
     jest.doMock('@/platform/files', () => jest.requireActual('@/platform/files.web'));
     const { loadImage } = jest.requireActual<typeof import('@/components/CachedImage')>('@/components/CachedImage');
-    const url = `${origin}/photos/p.jpg?sig=abc`;
+    const url = `${pictures.origin}/photos/p.jpg?sig=abc`;
 
     const first = await loadImage(url);
     const second = await loadImage(url);

@@ -5,11 +5,11 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 
 import { generateClient } from '@/platform/cloud';
 import { recordAlerts } from '@/test/alerts';
+import { expectConsole } from '@/test/console';
 import {
   createCloudPhotos,
   holdPhotoListings,
   setUpExploreTests,
-  settleImages,
   showNeighbourPhotos,
 } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
@@ -79,7 +79,7 @@ describe('Explore tab', () => {
     expect(screen.getByText('Found 3 photos within 5km')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Show as grid'));
     expect(distanceTexts()).toHaveLength(3);
-    await settleImages();
+    await settleScreen();
   });
 
   it('shows the empty state without a position, in both presentations', async () => {
@@ -181,7 +181,7 @@ describe('Explore tab', () => {
     await waitFor(() => expect(screen.getByText('Second')).toBeTruthy());
     expect(state().exploreLoading).toBe(false);
     expect(log.count('Using cached explore photos')).toBe(1);
-    await settleImages();
+    await settleScreen();
   });
 
   it("shows the next person on the phone their own view after a sign-out, not the last user's cached list", async () => {
@@ -210,24 +210,24 @@ describe('Explore tab', () => {
     expect(log.count('Using cached explore photos')).toBe(0);
     expect(screen.getByText('Their bike')).toBeTruthy();
     expect(screen.queryByText('My own lamp')).toBeNull();
-    await settleImages();
+    await settleScreen();
   });
 
   it('ends a refresh the cloud never answers with the explore error alert at its deadline', async () => {
     const { state } = await showNeighbourPhotos(cloud, [{ km: 1 }]);
     fireEvent.press(screen.getByText('Explore'));
     await waitFor(() => expect(state().explorePhotos).toHaveLength(1));
-    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const stalled = await stallAppCloud(cloud);
     try {
       fireEvent.press(screen.getByText('🔄'));
       expect(screen.getByText('⏳')).toBeTruthy();
       await waitFor(() => expect(alerts.texts()).toEqual([['Error', 'Failed to load explore photos']]));
       await waitFor(() => expect(screen.getByText('🔄')).toBeTruthy());
-      expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.objectContaining({ name: 'NetworkError' }));
+      expect(expectConsole('error', 'Failed to load explore photos:').calls).toEqual([
+        ['Failed to load explore photos:', expect.objectContaining({ name: 'NetworkError' })],
+      ]);
     } finally {
       await stalled.restore();
-      errorLine.mockRestore();
     }
   });
 
@@ -274,6 +274,6 @@ describe('Explore tab at the global radius', () => {
     expect(screen.getByText('Found 3 photos within global range')).toBeTruthy();
     fireEvent.press(screen.getByText('🐛'));
     expect(alerts.last()?.message?.split('\n')[2]).toBe('Radius: 99999km');
-    await settleImages();
+    await settleScreen();
   });
 });

@@ -1,18 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PhotoData, UploadStatus } from '@/model/photo';
 import { generateClient, storage } from '@/platform/cloud';
 import { prependPhoto, setPhotoStatus } from '@/state/photoList';
 import { loadUserPhotos } from '@/state/rootActions';
-import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';
 import { boxOf } from '@/test/elements';
-import { setUpLocalCloud } from '@/test/localCloud';
 import { readStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp, type RenderAppOptions } from '@/test/renderApp';
+import { renderApp, setUpAppTests, type RenderAppOptions } from '@/test/renderApp';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import { styles } from '@/style/styles';
 
@@ -20,17 +17,8 @@ jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const cloud = setUpLocalCloud();
-const alerts = recordAlerts();
+const { cloud, alerts } = setUpAppTests();
 const USER = { username: 'u-1', userId: 'u-1' };
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
 
 async function openGallery(options: RenderAppOptions) {
   const rendered = await renderApp(options);
@@ -39,7 +27,7 @@ async function openGallery(options: RenderAppOptions) {
 }
 
 async function storedIds(): Promise<string[]> {
-  return (await offScreen(readStoredEntries)).map((entry) => entry.id);
+  return (await readStoredEntries()).map((entry) => entry.id);
 }
 
 const entry = (id: string, uploadStatus: UploadStatus, fields: Partial<PhotoData> = {}) =>

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createCloudPhotos, setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
+import { createCloudPhotos, setUpExploreTests, showNeighbourPhotos } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { renderApp } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 
 const cloud = setUpLocalCloud();
 
@@ -48,7 +49,7 @@ describe('Map tab', () => {
     fireEvent.press(screen.getByText('Map'));
     expect(app.exploreRuns.started).toBe(1);
     expect(screen.getByText('1.2km away')).toBeTruthy();
-    await settleImages();
+    await settleScreen();
   });
 
   it("loads the next person's own view after a sign-out, not the last user's list", async () => {
@@ -70,7 +71,7 @@ describe('Map tab', () => {
     await waitFor(() => expect(screen.getByText('Found 1 photos within 5km')).toBeTruthy());
     expect(screen.getByText('Their bike')).toBeTruthy();
     expect(screen.queryByText('My own lamp')).toBeNull();
-    await settleImages();
+    await settleScreen();
   });
 
   it('keeps the pressed row highlighted after the details close and after a reload', async () => {
@@ -99,6 +100,6 @@ describe('Map tab', () => {
     fireEvent.press(screen.getByText('Map'));
     expect(highlighted()).toHaveLength(1);
     expect(within(highlighted()[0]).getByText('Green stone')).toBeTruthy();
-    await settleImages();
+    await settleScreen();
   });
 });

@@ -6,10 +6,11 @@ import { getReports } from '@/services/moderation';
 import { styles } from '@/style/styles';
 import { recordAlerts } from '@/test/alerts';
 import { watchCommentLoads } from '@/test/commentLoads';
-import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
+import { setUpExploreTests, showNeighbourPhotos } from '@/test/explorePhotos';
 import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { renderApp } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 
 const cloud = setUpLocalCloud();
 const alerts = recordAlerts();
@@ -38,7 +39,7 @@ function exploreEntry(overrides: Partial<PhotoData> = {}): PhotoData {
 async function showDetails(entry: PhotoData) {
   const user = await cloud.signInAs(viewer.email);
   const rendered = await renderApp({ state: { user, detailsPhoto: entry, detailsModalVisible: true } });
-  await settleImages();
+  await settleScreen();
   await commentLoads.settle();
   return rendered;
 }

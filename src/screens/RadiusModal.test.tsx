@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PHOTO_FILTERS } from '@/model/photo';
-import { setUpExploreTests, settleImages, showNeighbourPhotos } from '@/test/explorePhotos';
+import { setUpExploreTests, showNeighbourPhotos } from '@/test/explorePhotos';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
+import { settleScreen } from '@/test/settleScreen';
 
 setUpExploreTests();
 
@@ -62,7 +63,7 @@ describe('search-radius dialog', () => {
     await waitFor(() => expect(screen.getByText('Birch bark')).toBeTruthy());
     expect(screen.getByText('Old coin')).toBeTruthy();
     expect(screen.getByText('Photos within global range')).toBeTruthy();
-    await settleImages();
+    await settleScreen();
   });
 
   it('empties the explore list on Apply Filter while no position is known', async () => {
@@ -112,6 +113,6 @@ describe.each([
     fireEvent.press(screen.getByText('🔄'));
     await waitFor(() => expect(screen.getByText('Far lake')).toBeTruthy());
     expect(screen.getByText(`Found 2 photos within ${range}`)).toBeTruthy();
-    await settleImages();
+    await settleScreen();
   });
 });

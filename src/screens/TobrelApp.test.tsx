@@ -12,38 +12,35 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { clearPhotoCache } from '@/services/localPhotos';
 import { clearNotifications, createNotification, getUnreadCount } from '@/services/notifications';
 import { openNotificationPhoto, setUser } from '@/state/rootActions';
-import { recordAlerts } from '@/test/alerts';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { watchCommentLoads } from '@/test/commentLoads';
 import { allowConsole, expectConsole } from '@/test/console';
 import { boxOf } from '@/test/elements';
 import { fakeFiles } from '@/test/fakeFiles';
-import { refuseKeptSession, setUpLocalCloud } from '@/test/localCloud';
+import { refuseKeptSession } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, setUpAppTests, watchCloudLoads } from '@/test/renderApp';
+import { settleScreen } from '@/test/settleScreen';
 import { styles } from '@/style/styles';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const cloud = setUpLocalCloud();
-const alerts = recordAlerts();
+const { cloud, alerts } = setUpAppTests();
 const commentLoads = watchCommentLoads();
 const camera = jest.requireMock<{ Camera: { requestCameraPermissionsAsync: jest.Mock } }>('expo-camera').Camera;
 const location = jest.mocked(Location);
 
 const restoreAfter: (() => void)[] = [];
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
   clearNotifications();
 });
 
 afterEach(() => {
   restoreAfter.splice(0).forEach((restore) => restore());
-  jest.restoreAllMocks();
   jest.useRealTimers();
   camera.requestCameraPermissionsAsync.mockImplementation(async () => ({ status: 'granted', granted: true }));
   location.requestForegroundPermissionsAsync.mockImplementation(async () => ({ status: 'granted', granted: true }) as never);
@@ -259,7 +256,7 @@ describe('the gallery of a signed-in user', () => {
       const gates = order === 'cloud first' ? [cloudGate, localGate] : [localGate, cloudGate];
       for (const gate of gates) {
         await act(async () => gate.resolve());
-        await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+        await settleScreen();
       }
       await waitFor(() => expect(photos()).toHaveLength(4));
       expect(photos().map((entry) => entry.id)).toEqual([...records.map((record) => record.id), '1', '2']);
@@ -338,6 +335,8 @@ describe('notification press', () => {
   ])('opens %s', async (_name, id, expected) => {
     // The details dialog loads its comments, which only a signed-in user may read.
     const user = await cloud.signUpAndSignIn();
+    // The start-up of a signed-in app loads the user's cloud photos.
+    const cloudLoads = watchCloudLoads();
     const { app, state } = await renderApp({
       state: {
         user,
@@ -350,6 +349,7 @@ describe('notification press', () => {
     });
     act(() => openNotificationPhoto(app, id));
     await commentLoads.settle();
+    await cloudLoads.landed(1);
     expect(state().detailsModalVisible).toBe(true);
     expect(state().detailsPhoto?.description).toBe(expected);
   });

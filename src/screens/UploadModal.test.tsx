@@ -12,15 +12,15 @@ import { ownerPhotoKey } from '@/services/photoKeys';
 import { createPhotoDbData } from '@/services/upload';
 import { prependPhoto } from '@/state/photoList';
 import { styles } from '@/style/styles';
-import { recordAlerts } from '@/test/alerts';
 import { fakeFiles } from '@/test/fakeFiles';
-import { setUpLocalCloud } from '@/test/localCloud';
-import { offScreen, settleScreen } from '@/test/settleScreen';
+import { settleScreen } from '@/test/settleScreen';
 import { readStoredEntries } from '@/test/localStore';
+import { setUpAppTests } from '@/test/renderApp';
 import {
   answer,
   answerNeitherOwnNorKnown,
   captureWithFile as capture,
+  fillWholeForm,
   galleryWith,
   signedInWithCapture as startWithCapture,
   uploadHeldAtCreate as startUploadHeldAtCreate,
@@ -30,6 +30,7 @@ import {
   press,
   recordsOf,
   REFUSED,
+  reloaded,
   SALE_NO,
   SALE_YES,
   styleList,
@@ -44,8 +45,7 @@ jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const cloud = setUpLocalCloud();
-const alerts = recordAlerts();
+const { cloud, alerts } = setUpAppTests();
 
 const signedInWithCapture = (overrides: Partial<PhotoData> = {}, client?: DataClient) =>
   startWithCapture(cloud, overrides, client);
@@ -70,18 +70,10 @@ async function signedInWithUpload(client?: DataClient) {
   return { user, record, ...rendered };
 }
 
-const spies: jest.SpyInstance[] = [];
-
 /** Watches the image uploads of one test; the calls still reach the cloud. */
 function watchUploads(): jest.SpyInstance<ReturnType<typeof storage.uploadData>, Parameters<typeof storage.uploadData>> {
-  const spy = jest.spyOn(storage, 'uploadData');
-  spies.push(spy);
-  return spy;
+  return jest.spyOn(storage, 'uploadData');
 }
-
-afterEach(() => {
-  spies.splice(0).forEach((spy) => spy.mockRestore());
-});
 
 function buttonOf(name: string) {
   return screen.getByRole('button', { name });
@@ -98,20 +90,10 @@ function markedCategoryCount(): number {
 /** What a failed entry holds of "✗ No" twice: the answers, and the currency every upload sends. */
 const NEITHER_ANSWERS = { isOwn: false, forSale: false, knowWhat: false, description: '', currency: 'USD' };
 
-/** Waits until the reloads after the uploads have put `count` cloud entries, with their pictures' URLs, in the gallery. */
-async function reloaded(photos: () => PhotoData[], count = 1): Promise<void> {
-  await waitFor(() => expect(photos().filter((photo) => /^http/.test(photo.uri))).toHaveLength(count));
-  await settleScreen();
-}
-
 async function objectBody(key: string): Promise<{ status: number; body: string }> {
   const response = await fetch((await storage.getUrl({ key })).url.toString());
   return { status: response.status, body: await response.text() };
 }
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
 
 describe('opening the dialog', () => {
   it('shows a never-uploaded entry unanswered, with empty texts and the currency USD', async () => {
@@ -282,14 +264,7 @@ describe('a new upload', () => {
   it('stores the image and the record with the sent fields, and the reload shows the cloud entry', async () => {
     const { user, entry, state, photos } = await signedInWithCapture();
     fireEvent.press(screen.getByText('Tap to upload'));
-    answer('Is this yours?', YES);
-    answer('Know what it is?', YES);
-    typeInto(KNOWN_PLACEHOLDER, '  Oil lamp ');
-    fireEvent.press(screen.getByText(SALE_YES));
-    fireEvent.press(screen.getByText('Tool'));
-    typeInto('Give your photo a title...', ' Old lamp ');
-    typeInto('Price', '12,50');
-    typeInto('Contact info (email, phone, etc.)', ' me@example.com ');
+    fillWholeForm({ description: '  Oil lamp ', category: 'Tool', title: ' Old lamp ', price: '12,50', contact: ' me@example.com ' });
 
     await press('Upload');
 
@@ -393,7 +368,7 @@ describe('a new upload', () => {
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await offScreen(readStoredEntries)).toEqual([failed]);
+    expect(await readStoredEntries()).toEqual([failed]);
     expect(await recordsOf(user)).toEqual([]);
 
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
@@ -436,7 +411,7 @@ describe('a new upload', () => {
     const failed = { ...entry, ...NEITHER_ANSWERS, uploadStatus: 'failed' };
     expect(photos()).toEqual([failed]);
     expect(screen.getByText('Failed - Tap to retry')).toBeTruthy();
-    expect(await offScreen(readStoredEntries)).toEqual([failed]);
+    expect(await readStoredEntries()).toEqual([failed]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBe(explore);
     await cloud.signInAs(user.email);
     expect(await recordsOf(user)).toEqual([]);

@@ -12,7 +12,7 @@ import type { DataClient, ListAnswer } from '@/platform/cloud/types';
 import { setUser } from '@/state/rootActions';
 import { addPhotoRecord, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { expectConsole } from '@/test/console';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, setUpAppTests, watchCloudLoads } from '@/test/renderApp';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
   answerNeitherOwnNorKnown,
@@ -22,14 +22,13 @@ import {
   press,
   recordsOf,
   typeInto,
-  setUpUploadTests,
 } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const { cloud, alerts } = setUpUploadTests();
+const { cloud, alerts } = setUpAppTests();
 
 /**
  * The app's client whose gallery listings (queries of the owner's photos) are numbered from 1; a
@@ -128,8 +127,9 @@ describe('the entry of a confirmed upload', () => {
     expect((await offScreen(() => generateClient().models.Photo.get({ id: record.id }))).data).toBeNull();
     expect(await objectStatus(record.s3Key)).toBe(404);
 
+    const cloudLoads = watchCloudLoads();
     await release();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await cloudLoads.landed(1);
     expect(photos()).toEqual([]);
     expect(screen.getByText('My Gallery (0)')).toBeTruthy();
     expect((await cachedGalleryIds()) ?? []).not.toContain(record.id);
@@ -156,9 +156,11 @@ describe('overlapping gallery reloads', () => {
     const ids = (await recordsOf(user)).map((record) => record.id).sort();
     expect(ids).toHaveLength(2);
 
+    // Each released reload lands before the next is let go.
     for (const number of releaseOrder) {
+      const cloudLoads = watchCloudLoads();
       await releases.get(number)?.();
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      await cloudLoads.landed(1);
     }
 
     expect(rendered.photos().map((entry) => entry.id).sort()).toEqual(ids);

@@ -8,13 +8,13 @@ import { uploadLockName } from '@/state/uploadClaim';
 import { readStoredEntries } from '@/test/localStore';
 import { storeOfAnotherTab } from '@/test/otherTab';
 import { settleScreen } from '@/test/settleScreen';
+import { setUpAppTests, watchCloudLoads } from '@/test/renderApp';
 import {
   answerNeitherOwnNorKnown,
   captureWithFile,
   gate,
   press,
   recordsOf,
-  setUpUploadTests,
   signedInWithCapture,
 } from '@/test/uploadDialog';
 
@@ -71,7 +71,7 @@ async function storageEvent(): Promise<void> {
   await settleScreen();
 }
 
-const { cloud } = setUpUploadTests();
+const { cloud } = setUpAppTests();
 
 /** The other tab's run of the store, loaded after the app on screen has shown its gallery. */
 async function otherTab(): Promise<typeof LocalPhotos> {
@@ -112,9 +112,12 @@ describe('an upload that another tab has, or had', () => {
     // The other tab's upload went through: the entry left its local entries.
     await other.saveLocalPhotos([]);
 
+    const cloudLoads = watchCloudLoads();
     await pressUpload();
 
     await waitFor(() => expect(photos().map((shown) => shown.id)).not.toContain(entry.id));
+    // The entry went from the store, perhaps uploaded: the gallery loads the cloud photos again.
+    await cloudLoads.landed(1);
     expect(await recordsOf(user)).toEqual([]);
     expect(await readStoredEntries()).toEqual([]);
   });

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
+import type { PhotoData } from '@/model/photo';
 import { generateClient } from '@/platform/cloud';
 import { serviceError, type DataClient, type ModelClient } from '@/platform/cloud/types';
 import { prependPhoto } from '@/state/photoList';
@@ -13,12 +14,12 @@ import { ownerPhotoKey } from '@/services/photoKeys';
 import { styles } from '@/style/styles';
 import { addPhotoRecord, createPhotoRecord, requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
 import { readStoredEntries } from '@/test/localStore';
-import { renderApp } from '@/test/renderApp';
-import { offScreen } from '@/test/settleScreen';
+import { renderApp, setUpAppTests } from '@/test/renderApp';
+import { offScreen, settleScreen } from '@/test/settleScreen';
 import {
-  answer,
   answerNeitherOwnNorKnown,
   captureWithFile,
+  fillWholeForm,
   galleryWith,
   KNOWN_PLACEHOLDER,
   markedAnswers,
@@ -26,21 +27,20 @@ import {
   press,
   recordsOf,
   REFUSED,
+  reloaded,
   SALE_YES,
   signedInWithCapture,
   styleList,
-  typeInto,
   uploadHeldAtCreate,
   withNextPhotoCall,
   YES,
-  setUpUploadTests,
 } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
 );
 
-const { cloud, alerts } = setUpUploadTests();
+const { cloud, alerts } = setUpAppTests();
 
 /** `client` counting the calls of one Photo method; each call still reaches the cloud. */
 function counting<K extends 'create' | 'update'>(client: DataClient, method: K) {
@@ -65,10 +65,6 @@ async function pressThrice(text: string): Promise<void> {
   });
 }
 
-async function settle(): Promise<void> {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-}
-
 describe('repeated presses', () => {
   it('Upload three times in one tick creates one record and one gallery entry', async () => {
     const creates = counting(generateClient(), 'create');
@@ -79,7 +75,7 @@ describe('repeated presses', () => {
     await pressThrice('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settle();
+    await reloaded(photos);
     expect(creates.calls()).toBe(1);
     expect(await recordsOf(user)).toHaveLength(1);
     expect(photos()).toHaveLength(1);
@@ -97,7 +93,7 @@ describe('repeated presses', () => {
     await pressThrice('Update');
 
     await waitFor(() => expect(alerts.texts()).toEqual([['Success!', 'Photo details updated']]));
-    await settle();
+    await settleScreen();
     expect(updates.calls()).toBe(1);
     expect(alerts.shown).toHaveLength(1);
   });
@@ -112,7 +108,7 @@ describe('repeated presses', () => {
     await release();
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settle();
+    await reloaded(photos);
     expect(await recordsOf(user)).toHaveLength(1);
   });
 });
@@ -133,6 +129,7 @@ describe('what the store holds of an upload', () => {
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await reloaded(restarted.photos);
     expect((await recordsOf(user)).map((record) => record.s3Key)).toEqual([ownerPhotoKey(user.userId, entry.id)]);
     expect(await readStoredEntries()).toEqual([]);
   });
@@ -156,7 +153,7 @@ describe('what the store holds of an upload', () => {
     await held.release();
     await waitFor(() => expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]));
     if (when === 'after') await captureNow();
-    await settle();
+    await settleScreen();
 
     expect((await readStoredEntries()).map((stored) => [stored.id, stored.uploadStatus])).toEqual([
       [later.id, 'not_uploaded'],
@@ -170,15 +167,7 @@ describe('a retry', () => {
     const refusing = withNextPhotoCall(generateClient(), 'create', async () => REFUSED);
     const { user, unmount } = await signedInWithCapture(cloud, {}, refusing);
     fireEvent.press(screen.getByText('Tap to upload'));
-    answer('Is this yours?', YES);
-    answer('Know what it is?', YES);
-    typeInto(KNOWN_PLACEHOLDER, 'Oil lamp');
-    fireEvent.press(screen.getByText(SALE_YES));
-    fireEvent.press(screen.getByText('Tool'));
-    typeInto('Give your photo a title...', 'Old lamp');
-    typeInto('Price', '12.5');
-    typeInto('USD', 'EUR');
-    typeInto('Contact info (email, phone, etc.)', 'me@example.com');
+    fillWholeForm({ description: 'Oil lamp', category: 'Tool', title: 'Old lamp', price: '12.5', currency: 'EUR', contact: 'me@example.com' });
     await press('Upload');
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
 
@@ -197,12 +186,13 @@ describe('a retry', () => {
     await press('Cancel');
     unmount();
 
-    await renderApp({ state: { activeTab: 'gallery' } });
+    const { photos } = await renderApp({ state: { activeTab: 'gallery' } });
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
     expectDialogAsTyped();
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
+    await reloaded(photos);
     expect(await recordsOf(user)).toEqual([
       expect.objectContaining({
         isOwn: true,
@@ -223,12 +213,12 @@ describe('a create whose answer never came', () => {
   const lostAnswer = () => serviceError('NetworkError', 'Network request failed');
 
   /** Presses the retry of the failed entry; its dialog holds the answers of the first attempt. */
-  async function retry(): Promise<void> {
+  async function retry(photos: () => PhotoData[]): Promise<void> {
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
     fireEvent.press(screen.getByText('Failed - Tap to retry'));
     await press('Upload');
     await waitFor(() => expect(screen.getByText('Uploaded')).toBeTruthy());
-    await settle();
+    await reloaded(photos);
   }
 
   it.each([
@@ -251,7 +241,7 @@ describe('a create whose answer never came', () => {
     const stored = await recordsOf(user);
     expect(stored.map((record) => record.id)).toEqual([entry.recordId]);
 
-    await retry();
+    await retry(photos);
 
     expect(await recordsOf(user)).toEqual(stored);
     expect(photos()).toEqual([expect.objectContaining({ id: entry.recordId, uploadStatus: 'uploaded' })]);
@@ -275,7 +265,7 @@ describe('a create whose answer never came', () => {
     unmount();
 
     const { photos } = await renderApp({ state: { activeTab: 'gallery' } });
-    await retry();
+    await retry(photos);
 
     expect((await recordsOf(user)).map((record) => record.id)).toEqual([entry.recordId]);
     expect(photos()).toEqual([expect.objectContaining({ id: entry.recordId, uploadStatus: 'uploaded' })]);
@@ -298,7 +288,7 @@ describe('a create whose answer never came', () => {
     await press('Upload');
 
     await waitFor(() => expect(screen.getByText('Failed - Tap to retry')).toBeTruthy());
-    await settle();
+    await settleScreen();
     expect(alerts.texts()).toEqual([['Upload Failed', 'Please try again later.']]);
     // The same user's gallery shows their record of the other picture beside the failed entry.
     expect(photos().filter((photo) => photo.id !== held.id)).toEqual([expect.objectContaining({ id: entry.id, uploadStatus: 'failed' })]);

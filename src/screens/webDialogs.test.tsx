@@ -7,9 +7,9 @@ import { watchCommentLoads } from '@/test/commentLoads';
 import { fakeHistory, type FakeHistory } from '@/test/fakeHistory';
 import { makePhotoData } from '@/test/photoFixtures';
 import { readStoredEntries } from '@/test/localStore';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, setUpAppTests } from '@/test/renderApp';
 import { settleScreen } from '@/test/settleScreen';
-import { press, recordsOf, setUpUploadTests, signedInWithCapture, typeInto } from '@/test/uploadDialog';
+import { press, recordsOf, signedInWithCapture, typeInto } from '@/test/uploadDialog';
 
 jest.mock('@/platform/files', () =>
   jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFilesModule(),
@@ -17,7 +17,7 @@ jest.mock('@/platform/files', () =>
 jest.mock('@/platform/dialogLayer', () => jest.requireActual('@/platform/dialogLayer.web'));
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
-const { cloud } = setUpUploadTests();
+const { cloud } = setUpAppTests();
 const commentLoads = watchCommentLoads();
 
 let browser: FakeHistory;
@@ -29,21 +29,21 @@ beforeEach(() => {
 const LONG_CONTACT = `Call or text ${'+33 1 23 45 67 89, '.repeat(8)}ask for the workshop`;
 
 /** Lets the layers reconcile and the browser's traversals arrive, inside act. */
-async function settle(): Promise<void> {
+async function settleBrowser(): Promise<void> {
   await act(() => browser.settle());
   await settleScreen();
 }
 
 async function browserBack(): Promise<void> {
   browser.back();
-  await settle();
+  await settleBrowser();
 }
 
 async function pressEscape(): Promise<void> {
   act(() => {
     expect(browser.pressEscape()).toBe(true);
   });
-  await settle();
+  await settleBrowser();
 }
 
 const KEYS = { back: browserBack, Escape: pressEscape } as const;
@@ -91,7 +91,7 @@ describe('the browser back action on a dialog', () => {
     ['the notification center', openNotifications],
   ])('closes %s and stays in the app; the next back leaves it', async (_, open) => {
     const shown = await open();
-    await settle();
+    await settleBrowser();
     expect(screen.getByText(shown)).toBeTruthy();
 
     await browserBack();
@@ -107,7 +107,7 @@ describe('the browser back action on a dialog', () => {
     fireEvent.press(screen.getByText('Tap to upload'));
     typeInto('Give your photo a title...', 'Brass key');
     fireEvent.press(screen.getAllByRole('button', { name: '\u2717 No' })[0]);
-    await settle();
+    await settleBrowser();
 
     await browserBack();
 
@@ -145,7 +145,7 @@ describe('an alert over a dialog', () => {
       ['"Comment Issue" over the details', commentIssueOverDetails],
     ])('closes %s first, then the dialog', async (_, open) => {
       const [alert, dialog] = await open();
-      await settle();
+      await settleBrowser();
       expect(screen.getByText(alert)).toBeTruthy();
 
       await KEYS[key]();
@@ -160,11 +160,11 @@ describe('an alert over a dialog', () => {
 
   it('closed by its OK, leaves the dialog beneath with its one entry', async () => {
     await contactSellerOverDetails();
-    await settle();
+    await settleBrowser();
     expect(screen.getByText(`Contact: ${LONG_CONTACT}`)).toBeTruthy();
 
     await press('OK');
-    await settle();
+    await settleBrowser();
     expect(screen.getByText('Unknown Item')).toBeTruthy();
 
     await browserBack();

@@ -18,7 +18,7 @@ import {
   getCachedGalleryPhotos,
 } from '@/services/localPhotos';
 import { addPhotoRecord, withPhotoModel, withPhotoPages } from '@/test/cloudPhotoFixtures';
-import { expectConsole } from '@/test/console';
+import { allowConsole, expectConsole, loggedLines } from '@/test/console';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 import { calculateDistance } from '@/util/geo';
@@ -48,16 +48,12 @@ const REAL_TIMERS = [
 const CACHE_LIFETIME_MS = 300000;
 
 let clockStart = 0;
-let logLine: jest.SpyInstance;
-let errorLine: jest.SpyInstance;
 
 beforeEach(async () => {
   clockStart = Date.now();
   jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: clockStart });
   await clearPhotoCache();
   alertMock.mockClear();
-  logLine = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -124,7 +120,7 @@ describe('loadCloudPhotos', () => {
     expect(await loadCloudPhotos(client, user)).toEqual([]);
     expect(query).not.toHaveBeenCalled();
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
-    expect(logLine).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([]);
   });
 
   it("maps the user's own records in listing order, field by field, and caches them", async () => {
@@ -253,7 +249,7 @@ describe('loadCloudPhotos', () => {
     advanceClock(CACHE_LIFETIME_MS - 1);
     expect(await loadCloudPhotos(client, ada)).toEqual(loaded);
     expect(query).not.toHaveBeenCalled();
-    expect(logLine).toHaveBeenCalledWith('Using cached gallery photos');
+    expect(expectConsole('log', 'Using cached gallery photos').calls).toEqual([['Using cached gallery photos']]);
 
     advanceClock(1);
     expect(idsOf(await loadCloudPhotos(client, ada))).toEqual([first.id, second.id]);
@@ -273,7 +269,7 @@ describe('loadCloudPhotos', () => {
     const photos = await loadCloudPhotos(client, bob);
     expect(idsOf(photos)).toEqual([bobsPhoto.id]);
     expect(query).toHaveBeenCalledTimes(1);
-    expect(logLine).not.toHaveBeenCalledWith('Using cached gallery photos');
+    expect(allowConsole('log', 'Using cached gallery photos').calls).toEqual([]);
     expect(await getCachedGalleryPhotos()).toEqual(photos);
   });
 
@@ -315,7 +311,9 @@ describe('loadCloudPhotos', () => {
 
     const photos = await loadCloudPhotos(renamed, ada);
     expect(idsOf(photos)).toEqual([before.id, after.id]);
-    expect(errorLine).toHaveBeenCalledWith(`Failed to get URL for photo bad id ${'x'.repeat(93)}:`, failure);
+    expect(expectConsole('error', `Failed to get URL for photo bad id ${'x'.repeat(93)}:`).calls).toEqual([
+      [`Failed to get URL for photo bad id ${'x'.repeat(93)}:`, failure],
+    ]);
     expect(alertMock).not.toHaveBeenCalled();
     expect(idsOf((await getCachedGalleryPhotos()) ?? [])).toEqual([before.id, after.id]);
   });
@@ -344,7 +342,9 @@ describe('loadCloudPhotos', () => {
     await cloud.signOut();
 
     expect(await loadCloudPhotos(client, ada)).toEqual([]);
-    expect(errorLine).toHaveBeenCalledWith('Failed to load cloud photos:', expect.objectContaining({ name: 'NoValidAuthTokens' }));
+    expect(expectConsole('error', 'Failed to load cloud photos:').calls).toEqual([
+      ['Failed to load cloud photos:', expect.objectContaining({ name: 'NoValidAuthTokens' })],
+    ]);
     expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to load cloud photos');
     expect(await AsyncStorage.getItem(STORAGE_KEYS.GALLERY_PHOTOS)).toBeNull();
   });
@@ -571,7 +571,7 @@ describe('loadExplorePhotos', () => {
     // Another user at another place still gets the stored list with its stored distances.
     const carol = await otherUser();
     expect(await loadExplorePhotos(client, carol.user, at(10, 10), 5)).toEqual(atFive);
-    expect(logLine).toHaveBeenCalledWith('Using cached explore photos');
+    expect(expectConsole('log', 'Using cached explore photos').calls).toEqual([['Using cached explore photos']]);
     expect(list).toHaveBeenCalledTimes(1);
 
     const atTen = await loadExplorePhotos(client, ada, HOME, 10);
@@ -600,7 +600,9 @@ describe('loadExplorePhotos', () => {
 
     const photos = await loadExplorePhotos(generateClient(), ada, HOME, 1);
     expect(idsOf(ownedBy(photos, bob.user))).toEqual([kept.id]);
-    expect(errorLine).toHaveBeenCalledWith(`Failed to process explore photo ${broken.id}:`, failure);
+    expect(expectConsole('error', `Failed to process explore photo ${broken.id}:`).calls).toEqual([
+      [`Failed to process explore photo ${broken.id}:`, failure],
+    ]);
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -611,7 +613,9 @@ describe('loadExplorePhotos', () => {
     });
 
     expect(await loadExplorePhotos(failing, ada, HOME, 99999)).toEqual([]);
-    expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.objectContaining({ message: 'socket hang up' }));
+    expect(expectConsole('error', 'Failed to load explore photos:').calls).toEqual([
+      ['Failed to load explore photos:', expect.objectContaining({ message: 'socket hang up' })],
+    ]);
     expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to load explore photos');
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBeNull();
   });
@@ -702,14 +706,13 @@ describe('listings past the first page', () => {
     const failing = withPhotoPages(paged, (call, input) => (input.nextToken ? Promise.reject(failure) : call(input)));
 
     expect(await load(failing, ada)).toEqual([]);
-    expect(errorLine).toHaveBeenCalledWith(`${context}:`, failure);
+    expect(expectConsole('error', `${context}:`).calls).toEqual([[`${context}:`, failure]]);
     expect(alertMock).toHaveBeenCalledWith('Error', context);
     expect(await AsyncStorage.getItem(key)).toBeNull();
   });
 
   it('stops a load at its bound of pages with one line, and shows what it read', async () => {
     const ada = await cloud.signUpAndSignIn();
-    const warnLine = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const client = shortPages(generateClient(), 2);
     const list = jest.spyOn(client.models.Photo, 'list');
     const everything = await loadExplorePhotos(generateClient(), ada, HERE, 99999);
@@ -718,7 +721,9 @@ describe('listings past the first page', () => {
     const bounded = await loadExplorePhotos(client, ada, HERE, 99999);
 
     expect(list).toHaveBeenCalledTimes(20);
-    expect(warnLine.mock.calls).toEqual([['Photo listing stopped at its bound of 20 pages; showing the 40 records read']]);
+    expect(expectConsole('warn', 'Photo listing stopped').calls).toEqual([
+      ['Photo listing stopped at its bound of 20 pages; showing the 40 records read'],
+    ]);
     expect(bounded.length).toBeGreaterThan(0);
     expect(bounded.length).toBeLessThanOrEqual(40);
     expect(everything.length).toBeGreaterThan(FAR_RECORDS);
@@ -794,7 +799,9 @@ describe('deletePhotoFromCloud', () => {
 
     expect(await deletePhotoFromCloud(generateClient(), entry)).toBe(true);
     expect(await recordExists(record.id)).toBe(false);
-    expect(errorLine).toHaveBeenCalledWith(`Failed to remove the image of deleted photo ${record.id}:`, failure);
+    expect(expectConsole('error', `Failed to remove the image of deleted photo ${record.id}:`).calls).toEqual([
+      [`Failed to remove the image of deleted photo ${record.id}:`, failure],
+    ]);
     expect((await download(objectUrl)).status).toBe(200);
   });
 

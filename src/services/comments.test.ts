@@ -7,6 +7,7 @@ import {
   sortCommentsNewestFirst,
   voteOnComment,
 } from '@/services/comments';
+import { expectConsole } from '@/test/console';
 import { setUpLocalCloud, type TestAccount } from '@/test/localCloud';
 
 const FIVE_MINUTES = 5 * 60 * 1000;
@@ -46,7 +47,6 @@ describe('comments against the local cloud', () => {
   const cloud = setUpLocalCloud();
   let alice: TestAccount;
   let bob: TestAccount;
-  let errorLines: jest.SpyInstance;
   let requests: jest.SpyInstance;
   let photoCount = 0;
 
@@ -93,13 +93,11 @@ describe('comments against the local cloud', () => {
   });
 
   beforeEach(() => {
-    errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // Calls through: the requests still reach the local cloud.
     requests = jest.spyOn(globalThis, 'fetch');
   });
 
   afterEach(() => {
-    errorLines.mockRestore();
     requests.mockRestore();
   });
 
@@ -124,7 +122,6 @@ describe('comments against the local cloud', () => {
       expect(posted?.createdAt).toEqual(expect.any(String));
       expect(Object.keys(sentInput('create'))).toEqual(['photoId', 'userId', 'username', 'comment', 'suggestedCategory', 'helpfulVotes']);
       expect(await stored(posted!.id)).toEqual(posted);
-      expect(errorLines).not.toHaveBeenCalled();
     });
 
     it('sends no suggested category when none is given', async () => {
@@ -137,7 +134,9 @@ describe('comments against the local cloud', () => {
     it('gives null, logs the failure and sends nothing when nobody is signed in', async () => {
       const photoId = newPhotoId();
       expect(await createComment(photoId, 'Anonymous guess', 'VEGETATION')).toBeNull();
-      expect(errorLines).toHaveBeenCalledWith('Error creating comment:', expect.objectContaining({ name: expect.any(String) }));
+      expect(expectConsole('error', 'Error creating comment:').calls).toEqual([
+        ['Error creating comment:', expect.objectContaining({ name: expect.any(String) })],
+      ]);
       expect(requests).not.toHaveBeenCalled();
 
       await cloud.signInAs(bob.email);
@@ -149,7 +148,9 @@ describe('comments against the local cloud', () => {
       const photoId = newPhotoId();
       // Larger than the local cloud takes in one request body.
       expect(await createComment(photoId, 'x'.repeat(2 * 1024 * 1024))).toBeNull();
-      expect(errorLines).toHaveBeenCalledWith('Error creating comment:', expect.objectContaining({ name: 'RequestEntityTooLarge' }));
+      expect(expectConsole('error', 'Error creating comment:').calls).toEqual([
+        ['Error creating comment:', expect.objectContaining({ name: 'RequestEntityTooLarge' })],
+      ]);
       expect(await getCommentsForPhoto(photoId)).toEqual([]);
     });
   });
@@ -171,7 +172,6 @@ describe('comments against the local cloud', () => {
       const listed = await getCommentsForPhoto(photoId);
 
       expect(listed.map((comment) => comment.id)).toEqual([second!.id, first!.id, third!.id]);
-      expect(errorLines).not.toHaveBeenCalled();
     });
 
     it.each([101, 250])('lists every one of %i comments on a photo, newest first', async (count) => {
@@ -195,18 +195,16 @@ describe('comments against the local cloud', () => {
 
       const newestFirst = [...stored].sort((a, b) => Date.parse(b.createdAt!) - Date.parse(a.createdAt!));
       expect(listed.map((comment) => comment.id)).toEqual(newestFirst.map((comment) => comment.id));
-      expect(errorLines).not.toHaveBeenCalled();
     });
 
     it('gives an empty list for a photo without comments', async () => {
       await cloud.signInAs(bob.email);
       expect(await getCommentsForPhoto(newPhotoId())).toEqual([]);
-      expect(errorLines).not.toHaveBeenCalled();
     });
 
     it('gives an empty list and logs when nobody is signed in', async () => {
       expect(await getCommentsForPhoto(newPhotoId())).toEqual([]);
-      expect(errorLines).toHaveBeenCalledWith('Error fetching comments:', expect.anything());
+      expect(expectConsole('error', 'Error fetching comments:').calls).toEqual([['Error fetching comments:', expect.anything()]]);
     });
   });
 
@@ -226,7 +224,6 @@ describe('comments against the local cloud', () => {
       // One step on the data service, not a read and a write of a count computed here.
       expect(dataRequests()).toEqual([{ mutation: 'voteOnComment', input: { id: comment.id, helpful } }]);
       expect(await stored(comment.id)).toEqual({ ...comment, helpfulVotes: votes, isHelpful });
-      expect(errorLines).not.toHaveBeenCalled();
     });
 
     it('counts two votes up in a row on 2 as 4', async () => {
@@ -254,17 +251,15 @@ describe('comments against the local cloud', () => {
       });
       expect(await Promise.all([voteOnComment(comment.id, true), voteOnComment(comment.id, true)])).toEqual([true, true]);
       expect((await stored(comment.id))?.helpfulVotes).toBe(4);
-      expect(errorLines).not.toHaveBeenCalled();
     });
 
     it('gives false and logs for an id the data API does not find', async () => {
       await cloud.signInAs(bob.email);
       expect(await voteOnComment('no-such-comment', true)).toBe(false);
       expect(dataOperations()).toEqual(['voteOnComment']);
-      expect(errorLines).toHaveBeenCalledWith(
-        'Error voting on comment:',
-        expect.objectContaining({ name: 'DynamoDB:ConditionalCheckFailedException' }),
-      );
+      expect(expectConsole('error', 'Error voting on comment:').calls).toEqual([
+        ['Error voting on comment:', expect.objectContaining({ name: 'DynamoDB:ConditionalCheckFailedException' })],
+      ]);
     });
 
     it('gives false and logs when the vote is answered with errors', async () => {
@@ -272,7 +267,9 @@ describe('comments against the local cloud', () => {
       const comment = await aliceComment(2 ** 31 - 1);
       await cloud.signInAs(bob.email);
       expect(await voteOnComment(comment.id, true)).toBe(false);
-      expect(errorLines).toHaveBeenCalledWith('Error voting on comment:', expect.objectContaining({ name: 'ValidationError' }));
+      expect(expectConsole('error', 'Error voting on comment:').calls).toEqual([
+        ['Error voting on comment:', expect.objectContaining({ name: 'ValidationError' })],
+      ]);
       expect((await stored(comment.id))?.helpfulVotes).toBe(2 ** 31 - 1);
     });
 
@@ -280,7 +277,7 @@ describe('comments against the local cloud', () => {
       const comment = await aliceComment(3);
       await cloud.signOut();
       expect(await voteOnComment(comment.id, true)).toBe(false);
-      expect(errorLines).toHaveBeenCalledWith('Error voting on comment:', expect.anything());
+      expect(expectConsole('error', 'Error voting on comment:').calls).toEqual([['Error voting on comment:', expect.anything()]]);
       await cloud.signInAs(bob.email);
       expect((await stored(comment.id))?.helpfulVotes).toBe(3);
     });
@@ -292,7 +289,9 @@ describe('comments against the local cloud', () => {
 
       await cloud.signInAs(bob.email);
       expect(await deleteComment(comment.id)).toBe(false);
-      expect(errorLines).toHaveBeenCalledWith('Error deleting comment:', expect.objectContaining({ name: 'Unauthorized' }));
+      expect(expectConsole('error', 'Error deleting comment:').calls).toEqual([
+        ['Error deleting comment:', expect.objectContaining({ name: 'Unauthorized' })],
+      ]);
       expect(await stored(comment.id)).not.toBeNull();
 
       await cloud.signInAs(alice.email);
@@ -303,7 +302,7 @@ describe('comments against the local cloud', () => {
     it('gives false and logs for an id that does not exist', async () => {
       await cloud.signInAs(alice.email);
       expect(await deleteComment('no-such-comment')).toBe(false);
-      expect(errorLines).toHaveBeenCalledWith('Error deleting comment:', expect.anything());
+      expect(expectConsole('error', 'Error deleting comment:').calls).toEqual([['Error deleting comment:', expect.anything()]]);
     });
   });
 });
@@ -312,29 +311,26 @@ describe('a comment client made before the backend is configured', () => {
   const cloud = setUpLocalCloud();
 
   it('serves the calls made after the configuration', async () => {
-    const errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      // A fresh module registry: a cloud layer nobody has configured yet, and a comment service
-      // whose client is made as it loads.
-      let fresh!: { cloud: typeof import('@/platform/cloud'); comments: typeof import('@/services/comments') };
-      jest.isolateModules(() => {
-        /* eslint-disable @typescript-eslint/no-require-imports -- a load inside this registry only */
-        fresh = { comments: require('@/services/comments'), cloud: require('@/platform/cloud') };
-        /* eslint-enable @typescript-eslint/no-require-imports */
-      });
+    // A fresh module registry: a cloud layer nobody has configured yet, and a comment service
+    // whose client is made as it loads.
+    let fresh!: { cloud: typeof import('@/platform/cloud'); comments: typeof import('@/services/comments') };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a load inside this registry only */
+      fresh = { comments: require('@/services/comments'), cloud: require('@/platform/cloud') };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
 
-      expect(await fresh.comments.getCommentsForPhoto('early')).toEqual([]);
-      expect(errorLines).toHaveBeenCalledWith('Error fetching comments:', expect.objectContaining({ name: 'BackendNotConfigured' }));
+    expect(await fresh.comments.getCommentsForPhoto('early')).toEqual([]);
+    expect(expectConsole('error', 'Error fetching comments:').calls).toEqual([
+      ['Error fetching comments:', expect.objectContaining({ name: 'BackendNotConfigured' })],
+    ]);
 
-      fresh.cloud.configureBackend(cloud.config);
-      const account = await cloud.createAccount();
-      await fresh.cloud.auth.signIn({ username: account.email, password: account.password });
-      const posted = await fresh.comments.createComment('late', 'Posted after configuring');
-      expect(posted?.comment).toBe('Posted after configuring');
-      expect((await fresh.comments.getCommentsForPhoto('late')).map((comment) => comment.id)).toEqual([posted?.id]);
-      await fresh.cloud.auth.signOut();
-    } finally {
-      errorLines.mockRestore();
-    }
+    fresh.cloud.configureBackend(cloud.config);
+    const account = await cloud.createAccount();
+    await fresh.cloud.auth.signIn({ username: account.email, password: account.password });
+    const posted = await fresh.comments.createComment('late', 'Posted after configuring');
+    expect(posted?.comment).toBe('Posted after configuring');
+    expect((await fresh.comments.getCommentsForPhoto('late')).map((comment) => comment.id)).toEqual([posted?.id]);
+    await fresh.cloud.auth.signOut();
   });
 });

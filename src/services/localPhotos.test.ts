@@ -12,6 +12,7 @@ import {
   loadLocalPhotos,
   saveLocalPhotos,
 } from '@/services/localPhotos';
+import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
 import { readStoredEntries, storedGallery } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
@@ -25,16 +26,12 @@ const GALLERY = 'tobrel_gallery_photos';
 const EXPLORE = 'tobrel_explore_photos';
 const NOW = Date.parse('2026-05-06T07:08:09.000Z');
 
-let errorLog: jest.SpyInstance;
-
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  errorLog.mockRestore();
   jest.useRealTimers();
 });
 
@@ -49,8 +46,9 @@ async function backupTexts(): Promise<(string | null)[]> {
   return (await AsyncStorage.multiGet(keys)).map(([, text]) => text);
 }
 
-function expectErrorLine(line: string): void {
-  expect(errorLog).toHaveBeenCalledWith(line, expect.any(Error));
+/** The running test logs `line` this often, each with its failure; any other error line fails the test. */
+function expectErrorLine(line: string, times = 1): void {
+  expect(expectConsole('error', line).calls).toEqual(Array.from({ length: times }, () => [line, expect.any(Error)]));
 }
 
 it('names the three store entries with their fixed keys', () => {
@@ -82,7 +80,6 @@ describe('the local gallery', () => {
 
     withFiles(capture);
     await expect(loadLocalPhotos()).resolves.toEqual([capture, fromCloud]);
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -93,7 +90,6 @@ describe('the local gallery', () => {
     if (text !== null) await AsyncStorage.setItem(LOCAL, text);
 
     await expect(loadLocalPhotos()).resolves.toEqual([]);
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it('stores an empty list as no entries, the removed one remembered', async () => {
@@ -233,6 +229,7 @@ describe('keeping stored entries that a load could not read', () => {
 
     const gallery = await loadLocalPhotos();
     expect(gallery).toEqual([]);
+    expectErrorLine('Failed to load local photos:');
     const entry = await captureAndSave(gallery);
 
     expect(await readStoredEntries()).toEqual([entry]);
@@ -246,6 +243,7 @@ describe('keeping stored entries that a load could not read', () => {
 
     const gallery = await loadLocalPhotos();
     expect(gallery).toEqual([]);
+    expectErrorLine('Failed to load local photos:');
     const entry = await captureAndSave(gallery);
 
     expect(await readStoredEntries()).toEqual([entry, ...earlier]);
@@ -263,6 +261,7 @@ describe('keeping stored entries that a load could not read', () => {
     await captureAndSave(await loadLocalPhotos());
 
     expect(await backupTexts()).toEqual([first, second]);
+    expectErrorLine('Failed to load local photos:', 2);
   });
 
   it('sets the same unreadable text aside only once', async () => {
@@ -280,6 +279,8 @@ describe('keeping stored entries that a load could not read', () => {
 
     expect(await readStoredEntries()).toEqual([entry]);
     expect(await backupTexts()).toEqual([corrupted]);
+    expectErrorLine('Failed to load local photos:', 2);
+    expectErrorLine('Failed to save local photos:');
   });
 
   it('does not save over the stored text when it cannot set it aside', async () => {
@@ -290,6 +291,7 @@ describe('keeping stored entries that a load could not read', () => {
 
     await captureAndSave([]);
 
+    expectErrorLine('Failed to load local photos:');
     expectErrorLine('Failed to save local photos:');
     expect(await AsyncStorage.getItem(LOCAL)).toBe(earlierText);
   });
@@ -377,7 +379,6 @@ describe('the listing caches', () => {
     await AsyncStorage.setItem(GALLERY, JSON.stringify(record));
 
     await expect(getCachedGalleryPhotos()).resolves.toEqual(expected);
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it('serves the explore listing only for the radius it was made for, from wherever it is asked', async () => {
@@ -407,7 +408,6 @@ describe('the listing caches', () => {
   it('answers null from both caches of an empty store without an error line', async () => {
     await expect(getCachedGalleryPhotos()).resolves.toBeNull();
     await expect(getCachedExplorePhotos(5)).resolves.toBeNull();
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it('clears both caches in one remove and leaves the local gallery', async () => {
@@ -454,7 +454,6 @@ describe('the listing caches', () => {
     jest.spyOn(AsyncStorage, method).mockRejectedValueOnce(new Error('store unavailable'));
 
     await expect(run()).resolves.toBe(neutral);
-    expect(errorLog).toHaveBeenCalledTimes(1);
     expectErrorLine(line);
   });
 });

@@ -14,6 +14,7 @@ import {
   loadLocalPhotos,
   saveLocalPhotos,
 } from '@/services/localPhotos';
+import { expectConsole } from '@/test/console';
 import { makePhotoData } from '@/test/photoFixtures';
 import { installMemoryCacheStorage } from '@/test/memoryCacheStorage';
 
@@ -39,17 +40,10 @@ async function setItemsWithinQuota(pairs: readonly (readonly [string, string])[]
   return setItemsWithoutQuota(pairs);
 }
 
-let errorLog: jest.SpyInstance;
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   cache.entries.clear();
   jest.mocked(AsyncStorage.multiSet).mockImplementation(setItemsWithinQuota);
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  errorLog.mockRestore();
 });
 
 /** A JPEG-like picture of full size: its markers at both ends, noise between, so no two are alike. */
@@ -92,7 +86,6 @@ describe('the local gallery on web', () => {
       gallery = [{ ...createPhotoData(uri, POSITION), id: `capture-${index}` }, ...gallery];
       await saveLocalPhotos(gallery);
     }
-    expect(errorLog).not.toHaveBeenCalled();
 
     const [loaded, shownDigests] = await afterReload(async (reloaded) => {
       const entries = await reloaded.loadLocalPhotos();
@@ -102,7 +95,6 @@ describe('the local gallery on web', () => {
 
     expect(loaded).toEqual(gallery);
     expect(shownDigests).toEqual(pictures.map(digest).reverse());
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it('drops an entry whose kept picture is gone, and keeps network and data: entries', async () => {
@@ -133,12 +125,6 @@ describe('the explore cache on web', () => {
     );
   }
 
-  let infoLog: jest.SpyInstance;
-  beforeEach(() => {
-    infoLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => infoLog.mockRestore());
-
   it('keeps no record of a list too long to cache, so the gallery still has room', async () => {
     await cacheExplorePhotos([makePhotoData({ id: 'earlier' })], 5);
     const global = exploreEntries(4.5 * 1024 * 1024);
@@ -146,11 +132,10 @@ describe('the explore cache on web', () => {
     await cacheExplorePhotos(global, 99999);
 
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBeNull();
-    expect(infoLog).toHaveBeenCalledWith(`Listing of ${global.length} photos is too long to cache`);
+    expect(expectConsole('log', 'Listing of').calls).toEqual([[`Listing of ${global.length} photos is too long to cache`]]);
     const gallery = Array.from({ length: 300 }, (_, index) => ({ ...createPhotoData(`data:image/jpeg;base64,${'A'.repeat(2000)}`, POSITION), id: `${index}` }));
     await saveLocalPhotos(gallery);
     expect(await loadLocalPhotos()).toEqual(gallery);
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it('leaves no record behind when the store refuses a write that fits the cache', async () => {
@@ -160,7 +145,9 @@ describe('the explore cache on web', () => {
 
     await cacheExplorePhotos(list, 10);
 
-    expect(errorLog).toHaveBeenCalledWith('Failed to cache explore photos:', expect.objectContaining({ name: 'QuotaExceededError' }));
+    expect(expectConsole('error', 'Failed to cache explore photos:').calls).toEqual([
+      ['Failed to cache explore photos:', expect.objectContaining({ name: 'QuotaExceededError' })],
+    ]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.EXPLORE_PHOTOS)).toBeNull();
     expect(await getCachedExplorePhotos(5)).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { getReports, reportContent, type ContentReport } from '@/services/moderation';
+import { expectConsole } from '@/test/console';
 import { setUpLocalCloud } from '@/test/localCloud';
 
 /** Waits until the millisecond clock moves on, so the next report gets a later instant. */
@@ -86,20 +87,17 @@ describe('reporting a photo against the local cloud', () => {
   });
 
   it('gives false, logs the failure and leaves the list as it was when nobody is signed in', async () => {
-    const errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      const user = await cloud.signUpAndSignIn();
-      expect(await reportContent('photo-kept', 'PHOTO', 'FAKE')).toBe(true);
-      await cloud.signOut();
-      const before = [...getReports()];
+    const user = await cloud.signUpAndSignIn();
+    expect(await reportContent('photo-kept', 'PHOTO', 'FAKE')).toBe(true);
+    await cloud.signOut();
+    const before = [...getReports()];
 
-      expect(await reportContent('photo-anonymous', 'PHOTO', 'SPAM')).toBe(false);
+    expect(await reportContent('photo-anonymous', 'PHOTO', 'SPAM')).toBe(false);
 
-      expect(errorLines).toHaveBeenCalledWith('Error reporting content:', expect.objectContaining({ name: expect.any(String) }));
-      expect(getReports()).toEqual(before);
-      expect(before.some((report) => report.reporterId === user.userId)).toBe(true);
-    } finally {
-      errorLines.mockRestore();
-    }
+    expect(expectConsole('error', 'Error reporting content:').calls).toEqual([
+      ['Error reporting content:', expect.objectContaining({ name: expect.any(String) })],
+    ]);
+    expect(getReports()).toEqual(before);
+    expect(before.some((report) => report.reporterId === user.userId)).toBe(true);
   });
 });

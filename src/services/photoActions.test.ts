@@ -7,6 +7,7 @@ import { generateClient, storage } from '@/platform/cloud';
 import { handleDeletePhoto, prepareUploadFormData } from '@/services/photoActions';
 import { ownerPhotoKey } from '@/services/photoKeys';
 import { requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { expectConsole } from '@/test/console';
 import { setUpLocalCloud } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
 
@@ -122,15 +123,13 @@ describe('handleDeletePhoto', () => {
     }],
     ['rejects', () => Promise.reject(new Error('screen gone'))],
   ])('logs a deletion callback that %s instead of leaving it unhandled', async (_case, callback) => {
-    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const finishFailures = expectConsole('error', 'Failed to finish deleting photo:');
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
       await handleDeletePhoto(makePhotoData(), generateClient(), callback);
       press('Delete');
-      await waitFor(() =>
-        expect(errorLine).toHaveBeenCalledWith('Failed to finish deleting photo:', new Error('screen gone')),
-      );
+      await waitFor(() => expect(finishFailures.calls).toEqual([['Failed to finish deleting photo:', new Error('screen gone')]]));
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
       expect(alertMock).toHaveBeenCalledTimes(1);

@@ -9,17 +9,18 @@ import { setUser } from '@/state/rootActions';
 import { createRootApp, type RootApp } from '@/state/rootStore';
 import { getCachedExplorePhotos } from '@/services/localPhotos';
 import { recordAlerts } from '@/test/alerts';
+import { expectConsole } from '@/test/console';
 import {
   createCloudPhotos,
   holdPhotoListings,
   newOrigin,
   setUpExploreTests,
-  settleImages,
   showNeighbourPhotos,
   type Coordinates,
 } from '@/test/explorePhotos';
 import { setUpLocalCloud, type LocalCloudHarness } from '@/test/localCloud';
 import { makePhotoData } from '@/test/photoFixtures';
+import { settleScreen } from '@/test/settleScreen';
 
 const alerts = recordAlerts();
 
@@ -37,13 +38,13 @@ interface Explorer {
 /** A neighbour's photos in the cloud and an app signed in as another user standing at the origin. */
 async function explorerNear(
   cloud: LocalCloudHarness,
-  specs: { km: number; description: string }[],
+  photos: { km: number; description: string }[],
   client: DataClient,
 ): Promise<Explorer> {
   const origin = newOrigin();
   const neighbour = await cloud.createAccount();
   const phone = await cloud.otherDevice(neighbour.email);
-  await createCloudPhotos(phone.generateClient(), neighbour.userId, origin, specs);
+  await createCloudPhotos(phone.generateClient(), neighbour.userId, origin, photos);
   const viewer: CurrentUser = await cloud.signUpAndSignIn();
   const app = createRootApp(client);
   app.store.setState({ user: viewer, location: { coords: origin } });
@@ -121,7 +122,6 @@ describe('explore reload', () => {
         Photo: { ...client.models.Photo, list: () => Promise.reject(new Error('The data API is down')) },
       },
     };
-    const errorLine = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { app } = await explorerNear(cloud, NEAR_AND_FAR, failing);
     app.store.setState({ explorePhotos: [makePhotoData({ uploadStatus: 'uploaded', distance: 1 })] });
 
@@ -129,25 +129,25 @@ describe('explore reload', () => {
     expect(app.store.getState().explorePhotos).toEqual([]);
     expect(app.store.getState().exploreLoading).toBe(false);
     expect(alerts.texts()).toEqual([['Error', 'Failed to load explore photos']]);
-    expect(errorLine).toHaveBeenCalledWith('Failed to load explore photos:', expect.any(Error));
-    errorLine.mockRestore();
+    expect(expectConsole('error', 'Failed to load explore photos:').calls).toEqual([
+      ['Failed to load explore photos:', expect.objectContaining({ message: 'The data API is down' })],
+    ]);
   });
 });
 
-// Each size gets a cloud of its own: a listing answers one page of 100 records.
-describe.each([
-  [51, 25],
-  [50, 50],
-])('%i photos within the radius', (stored, shown) => {
+describe('photos within the radius', () => {
   const cloud = setUpLocalCloud();
 
-  it(`show the ${shown} nearest, nearest first`, async () => {
+  it.each([
+    [51, 25],
+    [50, 50],
+  ])('%i of them show the %i nearest, nearest first', async (stored, shown) => {
     // Stored farthest first, so only the sort puts them in order; all lie within 5km.
-    const specs = Array.from({ length: stored }, (_, index) => ({
+    const farthestFirst = Array.from({ length: stored }, (_, index) => ({
       km: 0.05 * (stored - index),
       description: `Photo ${stored - index}`,
     }));
-    const { state } = await showNeighbourPhotos(cloud, specs);
+    const { state } = await showNeighbourPhotos(cloud, farthestFirst);
 
     fireEvent.press(screen.getByText('Map'));
     await waitFor(() => expect(state().explorePhotos).toHaveLength(shown));
@@ -157,6 +157,6 @@ describe.each([
     expect(screen.getByText('Photo 1')).toBeTruthy();
     expect(screen.getByText(`Photo ${shown}`)).toBeTruthy();
     expect(screen.queryByText(`Photo ${shown + 1}`)).toBeNull();
-    await settleImages();
+    await settleScreen();
   });
 });

@@ -17,7 +17,7 @@ const NAMES_USED_BY_SCREENS: Record<string, string[]> = {
   'root frame, tab bar and Home': [
     'container', 'bottomNav', 'navItem', 'navItemActive', 'navIcon', 'navIconActive', 'navText',
     'navTextActive', 'badge', 'badgeText', 'homeContainer', 'title', 'subtitle', 'locationCard',
-    'location', 'photoPreview', 'primaryButton', 'buttonDisabled', 'primaryButtonText',
+    'locationIcon', 'location', 'photoPreview', 'primaryButton', 'buttonDisabled', 'primaryButtonText',
   ],
   'camera view': [
     'cameraContainer', 'camera', 'cameraControls', 'closeButton', 'closeButtonText', 'captureButton',
@@ -89,16 +89,13 @@ const NAMES_USED_BY_SCREENS: Record<string, string[]> = {
   ],
 };
 
-/** Names the sheet holds although no screen names them for an element of its own. */
-const NAMES_ONLY_IN_THE_SHEET = ['locationIcon'];
-
 describe('style names', () => {
   it.each(Object.entries(NAMES_USED_BY_SCREENS))('holds every style the %s names', (_area, names) => {
     expect(names.filter((name) => !(name in styles))).toEqual([]);
   });
 
   it('holds exactly the styles of the screen areas and nothing else', () => {
-    const expected = new Set([...Object.values(NAMES_USED_BY_SCREENS).flat(), ...NAMES_ONLY_IN_THE_SHEET]);
+    const expected = new Set(Object.values(NAMES_USED_BY_SCREENS).flat());
     expect(Object.keys(styles).sort()).toEqual([...expected].sort());
   });
 });

@@ -1,8 +1,7 @@
 // The comments section of the details dialog loads its list over the network when it shows; a test
 // that opens the dialog waits for that load inside act, so its answer never lands after the test.
-import { act } from '@testing-library/react-native';
-
 import * as comments from '@/services/comments';
+import { settleCalls } from '@/test/settleScreen';
 
 export interface CommentLoads {
   /** Waits, inside act, until every comment load started so far has answered. */
@@ -20,11 +19,6 @@ export function watchCommentLoads(): CommentLoads {
     loads = null;
   });
   return {
-    async settle() {
-      const started = loads?.mock.results.map((result) => result.value) ?? [];
-      await act(async () => {
-        await Promise.allSettled(started);
-      });
-    },
+    settle: () => (loads ? settleCalls(loads) : Promise.resolve()),
   };
 }

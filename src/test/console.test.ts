@@ -51,14 +51,42 @@ describe('the console rule', () => {
     expect(messages(rule.testDone(false))).toEqual(['Expected a console.error line starting "Error fetching comments:"; none was written']);
   });
 
-  it('keeps the calls an expectation matched, for the test to assert on', () => {
+  it('answers every matching call, whether written before or after the expectation', () => {
     const { target, rule } = ruledConsole();
     rule.testStart();
-    const lines = rule.expect('error', 'Capture failed:', true);
-    const failure = new Error('camera busy');
-    target.error('Capture failed:', failure);
-    expect(lines.calls).toEqual([['Capture failed:', failure]]);
+    const before = new Error('camera busy');
+    target.error('Capture failed:', before);
+    target.log('Capture started');
+    const failures = rule.expect('error', 'Capture failed:', true);
+    const anyCapture = rule.expect('error', /^Capture/, false);
+    target.error('Capture failed:', 'no card');
+    expect(failures.calls).toEqual([['Capture failed:', before], ['Capture failed:', 'no card']]);
+    expect(anyCapture.calls).toEqual(failures.calls);
+    expect(rule.testDone(false)).toEqual([]);
+  });
+
+  it.each<[string, 'error' | 'warn', string | RegExp]>([
+    ['an empty text', 'error', ''],
+    ['a pattern every line matches', 'warn', /.*/],
+  ])('refuses an error or warn expectation of %s, which would mute the rule', (_case, level, match) => {
+    const { rule } = ruledConsole();
+    rule.testStart();
+    expect(() => rule.expect(level, match, false)).toThrow('would pass every line: name the line the test expects');
+    expect(() => rule.expect('log', match, false)).not.toThrow();
     rule.testDone(false);
+  });
+
+  it('cannot be switched off by replacing a console method', () => {
+    const { target, rule } = ruledConsole();
+    rule.testStart();
+    expect(() => jest.spyOn(target, 'error').mockImplementation(() => undefined)).toThrow('Cannot redefine property: error');
+    expect(() => {
+      target.warn = () => undefined;
+    }).toThrow('console.warn belongs to the console rule');
+    target.error('Capture failed:', 'camera busy');
+    expect(messages(rule.testDone(false))).toEqual([
+      'Unexpected console.error in this test (mend its cause, or expectConsole it):\nCapture failed: camera busy',
+    ]);
   });
 
   it('prints the logged lines of a failing test only, in order', () => {
@@ -94,8 +122,8 @@ describe('the console rule', () => {
   });
 
   it('is installed on the console of every test file', () => {
-    const lines = expectConsole('error', 'Written on purpose:');
     console.error('Written on purpose:', 42);
+    const lines = expectConsole('error', 'Written on purpose:');
     expect(lines.calls).toEqual([['Written on purpose:', 42]]);
   });
 });

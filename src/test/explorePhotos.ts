@@ -8,11 +8,12 @@
 import * as Location from 'expo-location';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
 import type { CreateInput, DataClient, ListAnswer } from '@/platform/cloud/types';
 import { createPhotoRecord, requiredPhotoRecordFields, withPhotoModel } from '@/test/cloudPhotoFixtures';
+import { loggedLines } from '@/test/console';
 import type { LocalCloudHarness } from '@/test/localCloud';
 import { renderApp, type RenderAppOptions, type RenderedApp } from '@/test/renderApp';
 
@@ -49,15 +50,15 @@ export type CloudPhotoFields = Partial<CreateInput<Photo>> & {
 
 let created = 0;
 
-/** Creates one Photo record for each entry of `wanted`, owned by `owner`, in order; answers the stored records. */
+/** Creates a Photo record owned by `owner` with each of `photos`' fields, in order; answers the stored records. */
 export async function createCloudPhotos(
   client: DataClient,
   owner: string,
   origin: Coordinates,
-  wanted: readonly CloudPhotoFields[],
+  photos: readonly CloudPhotoFields[],
 ): Promise<Photo[]> {
   const records: Photo[] = [];
-  for (const { km = 1, ...fields } of wanted) {
+  for (const { km = 1, ...fields } of photos) {
     created += 1;
     const record = await createPhotoRecord(
       client,
@@ -77,7 +78,7 @@ export async function createCloudPhotos(
   return records;
 }
 
-export interface CapturedLog {
+export interface ExploreLog {
   /** The arguments of every console.log call of the running test. */
   calls(): unknown[][];
   /** How often the running test logged exactly `line`. */
@@ -86,28 +87,16 @@ export interface CapturedLog {
 
 /**
  * The hooks of an explore test file: every test starts with an empty key-value store (the explore
- * listing is cached there for five minutes by radius) and its log lines captured, not printed.
+ * listing is cached there for five minutes by radius); answers what the running test logs.
  */
-export function setUpExploreTests(): CapturedLog {
-  let spy: jest.SpyInstance | null = null;
+export function setUpExploreTests(): ExploreLog {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    spy?.mockRestore();
-    spy = null;
-  });
-  const calls = (): unknown[][] => spy?.mock.calls ?? [];
-  return { calls, count: (line) => calls().filter((args) => args.length === 1 && args[0] === line).length };
-}
-
-/**
- * Lets the pictures of rows that a press has just shown resolve inside act; a test that ends
- * right after such a press calls it, so no update lands outside act.
- */
-export async function settleImages(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  return {
+    calls: loggedLines,
+    count: (line) => loggedLines().filter((args) => args.length === 1 && args[0] === line).length,
+  };
 }
 
 let origins = 0;
@@ -121,7 +110,7 @@ export function newOrigin(): Coordinates {
 export interface NeighbourScene extends RenderedApp {
   /** Where the device is and the photos are measured from. */
   origin: Coordinates;
-  /** The neighbour's stored records, in the order of the specs. */
+  /** The neighbour's stored records, in the order their fields were given. */
   records: Photo[];
   /** The signed-in user of the app. */
   viewer: { username: string; userId: string };
@@ -134,17 +123,18 @@ export interface NeighbourOptions extends RenderAppOptions {
 }
 
 /**
- * A neighbour's photos in the cloud at `specs`, then the app started and signed in as another
- * user standing at the origin; resolves once the app knows its user (and position, if located).
+ * A neighbour's photos in the cloud with these fields (`km` north of the origin), then the app
+ * started and signed in as another user standing at the origin; resolves once the app knows its
+ * user (and position, if located).
  */
 export async function showNeighbourPhotos(
   cloud: LocalCloudHarness,
-  wanted: readonly CloudPhotoFields[],
+  photos: readonly CloudPhotoFields[],
   { origin = newOrigin(), located = true, ...renderOptions }: NeighbourOptions = {},
 ): Promise<NeighbourScene> {
   const neighbour = await cloud.createAccount();
   const phone = await cloud.otherDevice(neighbour.email);
-  const records = await createCloudPhotos(phone.generateClient(), neighbour.userId, origin, wanted);
+  const records = await createCloudPhotos(phone.generateClient(), neighbour.userId, origin, photos);
   const viewer = await cloud.signUpAndSignIn();
   setDevicePosition(located ? origin : null);
   const rendered = await renderApp(renderOptions);

@@ -8,7 +8,6 @@
 //   fireEvent.press(screen.getByText('Tap to upload'));
 //   answerNeitherOwnNorKnown();
 //   await press('Upload');
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Photo } from '@/config/records';
@@ -17,13 +16,11 @@ import type { CurrentUser } from '@/model/user';
 import { auth, generateClient } from '@/platform/cloud';
 import type { DataClient, ModelClient } from '@/platform/cloud/types';
 import { styles } from '@/style/styles';
-import { recordAlerts } from '@/test/alerts';
-import { expectConsole } from '@/test/console';
 import { fakeFiles } from '@/test/fakeFiles';
-import { setUpLocalCloud, type LocalCloudHarness } from '@/test/localCloud';
+import type { LocalCloudHarness } from '@/test/localCloud';
 import { writeStoredEntries } from '@/test/localStore';
 import { makePhotoData } from '@/test/photoFixtures';
-import { renderApp, type RenderedApp } from '@/test/renderApp';
+import { renderApp, watchCloudLoads, type RenderedApp } from '@/test/renderApp';
 import { offScreen, settleScreen } from '@/test/settleScreen';
 
 export const YES = '\u2713 Yes';
@@ -32,22 +29,6 @@ export const SALE_YES = '\u{1F4B0} Yes';
 export const SALE_NO = '\u{1F6AB} No';
 export const KNOWN_PLACEHOLDER = 'What is it? (required if you know)';
 export const UNKNOWN_PLACEHOLDER = 'Any details that might help identify it? (optional)';
-
-/**
- * The local cloud and the alert record of a test file that drives the dialog; each test starts
- * with an empty store, and spies made in a test end with it.
- */
-export function setUpUploadTests() {
-  const cloud = setUpLocalCloud();
-  const alerts = recordAlerts();
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-  });
-  return { cloud, alerts };
-}
 
 let nextId = 1_780_000_000_000;
 
@@ -70,13 +51,21 @@ export async function galleryWith(entries: PhotoData[], client?: DataClient): Pr
     () => true,
     () => false,
   );
-  // A signed-in start-up loads the user's cloud photos; its timing line says when that has landed.
-  const cloudLoads = signedIn ? expectConsole('log', 'loadCloudPhotos took') : null;
+  const cloudLoads = watchCloudLoads();
   const rendered = await renderApp({ client, state: { activeTab: 'gallery' } });
   await waitFor(() => expect(rendered.photos()).toHaveLength(entries.length));
-  if (cloudLoads) await waitFor(() => expect(cloudLoads.calls).toHaveLength(1));
-  await settleScreen();
+  // A signed-in start-up loads the user's cloud photos.
+  await cloudLoads.landed(signedIn ? 1 : 0);
   return rendered;
+}
+
+/**
+ * Waits until the reloads after the uploads have put `count` cloud entries, with their pictures'
+ * URLs, in the gallery: a test that goes on while a reload is still out would see it land outside act.
+ */
+export async function reloaded(photos: () => PhotoData[], count = 1): Promise<void> {
+  await waitFor(() => expect(photos().filter((photo) => /^http/.test(photo.uri))).toHaveLength(count));
+  await settleScreen();
 }
 
 /** A button's styles as a list, whether it was given one style or several. */
@@ -102,6 +91,29 @@ export function answer(question: 'Is this yours?' | 'Know what it is?', label: s
 
 export function typeInto(placeholder: string, text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+/** What `fillWholeForm` types; the currency stays as the dialog shows it unless given. */
+export interface WholeForm {
+  description: string;
+  category: string;
+  title: string;
+  price: string;
+  currency?: string;
+  contact: string;
+}
+
+/** Yes to all three questions, a category and every text of the dialog. */
+export function fillWholeForm(form: WholeForm): void {
+  answer('Is this yours?', YES);
+  answer('Know what it is?', YES);
+  typeInto(KNOWN_PLACEHOLDER, form.description);
+  fireEvent.press(screen.getByText(SALE_YES));
+  fireEvent.press(screen.getByText(form.category));
+  typeInto('Give your photo a title...', form.title);
+  typeInto('Price', form.price);
+  if (form.currency !== undefined) typeInto('USD', form.currency);
+  typeInto('Contact info (email, phone, etc.)', form.contact);
 }
 
 /** The shortest answers that pass the checks. */
@@ -158,7 +170,9 @@ export async function signedInWithCapture(cloud: LocalCloudHarness, overrides: P
  */
 export async function uploadHeldAtCreate(cloud: LocalCloudHarness, others: PhotoData[] = [], client = generateClient()) {
   const held = gate();
+  let reached = false;
   const holding = withNextPhotoCall(client, 'create', async (input) => {
+    reached = true;
     await held.opened;
     return client.models.Photo.create(input);
   });
@@ -169,6 +183,8 @@ export async function uploadHeldAtCreate(cloud: LocalCloudHarness, others: Photo
   fireEvent.press(screen.getAllByText('Tap to upload')[0]);
   answerNeitherOwnNorKnown();
   await press('Upload');
+  // The picture goes up first: a release before the create has come would let it run on its own.
+  await waitFor(() => expect(reached).toBe(true));
   const release = () =>
     act(async () => {
       held.open();

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { expectConsole } from '@/test/console';
 import {
   EmptyFailure,
   fallBackQuietly,
@@ -24,11 +25,9 @@ async function recordsAddedBy(run: () => unknown): Promise<AppError[]> {
 }
 
 let alertSpy: jest.SpyInstance;
-let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -100,7 +99,6 @@ describe('handleAsyncError', () => {
       });
       expect(answer).toBe(result);
       expect(added).toEqual([]);
-      expect(errorSpy).not.toHaveBeenCalled();
       expect(alertSpy).not.toHaveBeenCalled();
     },
   );
@@ -116,8 +114,9 @@ describe('handleAsyncError', () => {
       answer = await handleAsyncError(operation as () => Promise<unknown>, 'Failed to load photos');
     });
     expect(answer).toBeNull();
-    expect(errorSpy).toHaveBeenCalledTimes(1);
-    expect(errorSpy).toHaveBeenCalledWith('Failed to load photos:', expect.objectContaining({ message: 'network timeout' }));
+    expect(expectConsole('error', 'Failed to load photos:').calls).toEqual([
+      ['Failed to load photos:', expect.objectContaining({ message: 'network timeout' })],
+    ]);
     expect(added).toHaveLength(1);
     expect(added[0]).toMatchObject({ code: 'Error', message: 'network timeout', details: { context: 'Failed to load photos' } });
     expect(alertSpy).toHaveBeenCalledTimes(1);
@@ -130,6 +129,7 @@ describe('handleAsyncError', () => {
     });
     expect(alertSpy).toHaveBeenCalledWith('Error', 'An error occurred', undefined);
     expect(getErrorLog()[0].details).toMatchObject({ context: 'An error occurred' });
+    expect(expectConsole('error', 'An error occurred:').calls).toEqual([['An error occurred:', { code: 'X' }]]);
   });
 
   it('gives each of several failing operations its own record and alert', async () => {
@@ -142,13 +142,13 @@ describe('handleAsyncError', () => {
     );
     expect(added.map((record) => record.code)).toEqual(['A', 'B']);
     expect(alertSpy.mock.calls.map((call) => call[1])).toEqual(['first', 'third']);
+    expect(expectConsole('error', /^(first|third):/).calls).toEqual([['first:', { code: 'A' }], ['third:', { code: 'B' }]]);
   });
 });
 
 describe('fallBackQuietly', () => {
   it('passes the result through without a line', async () => {
     await expect(fallBackQuietly('Error fetching comments:', [], async () => ['one'])).resolves.toEqual(['one']);
-    expect(errorSpy).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -162,7 +162,9 @@ describe('fallBackQuietly', () => {
       answer = await fallBackQuietly('Error fetching comments:', [], operation as () => Promise<string[]>);
     });
     expect(answer).toEqual([]);
-    expect(errorSpy.mock.calls).toEqual([['Error fetching comments:', expect.objectContaining({ message: 'offline' })]]);
+    expect(expectConsole('error', 'Error fetching comments:').calls).toEqual([
+      ['Error fetching comments:', expect.objectContaining({ message: 'offline' })],
+    ]);
     expect(added).toEqual([]);
     expect(alertSpy).not.toHaveBeenCalled();
   });

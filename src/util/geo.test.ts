@@ -1,14 +1,9 @@
 import { DEFAULT_PHOTO_FILTERS, type PhotoData, type PhotoFilters } from '@/model/photo';
+import { expectConsole } from '@/test/console';
 import { makePhotoData } from '@/test/photoFixtures';
 import { calculateDistance, filterPhotos, readPriceBound, sortPhotos } from '@/util/geo';
 
 describe('calculateDistance', () => {
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => warn.mockRestore());
-
   // Exact doubles: a different order of the same operations changes the last bit of Berlin-Paris.
   it.each([
     ['one degree along the equator', [0, 0, 0, 1], 111.19492664455873],
@@ -20,7 +15,6 @@ describe('calculateDistance', () => {
     ['a latitude beyond 90, taken as it is', [0, 0, 100, 0], 11119.492664455873],
   ])('%s', (_label, [lat1, lon1, lat2, lon2], expected) => {
     expect(calculateDistance(lat1, lon1, lat2, lon2)).toBe(expected);
-    expect(warn).not.toHaveBeenCalled();
   });
 
   it('measures the same both ways', () => {
@@ -36,8 +30,9 @@ describe('calculateDistance', () => {
   ])('gives 0 and one warning for %p', (coordinates) => {
     const [lat1, lon1, lat2, lon2] = coordinates;
     expect(calculateDistance(lat1, lon1, lat2, lon2)).toBe(0);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('Invalid coordinates for distance calculation:', { lat1, lon1, lat2, lon2 });
+    expect(expectConsole('warn', 'Invalid coordinates for distance calculation:').calls).toEqual([
+      ['Invalid coordinates for distance calculation:', { lat1, lon1, lat2, lon2 }],
+    ]);
   });
 });
 

@@ -1,39 +1,36 @@
+import { loggedLines } from '@/test/console';
 import { measurePerformance } from '@/util/performance';
 
 describe('measurePerformance', () => {
-  let log: jest.SpyInstance;
   let now: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
     // Scripted clock readings: 1000, then 1812.349 (an elapsed 812.349 ms).
     const readings = [1000, 1812.349];
     now = jest.spyOn(performance, 'now').mockImplementation(() => readings.shift() ?? 0);
   });
   afterEach(() => {
-    log.mockRestore();
     now.mockRestore();
   });
 
   it('times a plain operation and gives back its result', () => {
     expect(measurePerformance('loadCloudPhotos', () => 42)).toBe(42);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('loadCloudPhotos took 812.35ms');
+    expect(loggedLines()).toEqual([['loadCloudPhotos took 812.35ms']]);
   });
 
   it('writes the line only once an asynchronous operation completes', async () => {
     let finish: (value: string[]) => void = () => {};
     const pending = measurePerformance('loadExplorePhotos', () => new Promise<string[]>((resolve) => (finish = resolve)));
     await Promise.resolve();
-    expect(log).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([]);
     finish(['a']);
     await expect(pending).resolves.toEqual(['a']);
-    expect(log).toHaveBeenCalledWith('loadExplorePhotos took 812.35ms');
+    expect(loggedLines()).toEqual([['loadExplorePhotos took 812.35ms']]);
   });
 
   it('writes the line and hands on the same failure of an asynchronous operation', async () => {
     const failure = new Error('offline');
     await expect(measurePerformance('loadCloudPhotos', () => Promise.reject(failure))).rejects.toBe(failure);
-    expect(log).toHaveBeenCalledWith('loadCloudPhotos took 812.35ms');
+    expect(loggedLines()).toEqual([['loadCloudPhotos took 812.35ms']]);
   });
 
   it('writes no line for an operation that throws before giving anything back', () => {
@@ -43,7 +40,7 @@ describe('measurePerformance', () => {
         throw failure;
       }),
     ).toThrow(failure);
-    expect(log).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([]);
   });
 
   it.each([
@@ -55,6 +52,6 @@ describe('measurePerformance', () => {
     const readings = [from, to];
     now.mockImplementation(() => readings.shift() ?? 0);
     measurePerformance('op', () => undefined);
-    expect(log).toHaveBeenCalledWith(`op took ${text}ms`);
+    expect(loggedLines()).toEqual([[`op took ${text}ms`]]);
   });
 });
