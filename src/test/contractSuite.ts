@@ -264,7 +264,9 @@ function runContract(target: ContractTarget): void {
         ],
       ])('lists the records that pass %s, page by page', async (_case, filter, expected) => {
         await target.signUpAndSignIn();
-        const { records } = await listAll((nextToken) => data().models.Photo.list({ filter: filter(), limit: 3, nextToken }));
+        // Where a filtered list is a scan, the table's other photos (thousands, from the index
+        // cases) spread these over many pages; a smaller page would only make the scan slower.
+        const { records } = await listAll((nextToken) => data().models.Photo.list({ filter: filter(), limit: 25, nextToken }));
         expect(sorted(records.map((photo) => photo.id))).toEqual(sorted(expected.map((index) => ids[index])));
       });
 
