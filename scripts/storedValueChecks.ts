@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { storedValueChecksSource } from '@/config/storedValues';
+import { storedValueChecksSource } from './storedChecksSource';
 
 const target = path.join(__dirname, '..', 'src', 'config', 'storedValueChecks.ts');
 writeFileSync(target, storedValueChecksSource());

@@ -4,8 +4,10 @@ import { Value } from 'typebox/value';
 
 import { STORE_VERSION } from '@/config/storageKeys';
 import { isListingCache, isStoredGallery } from '@/config/storedValueChecks';
-import { LISTING_CACHE, STORED_GALLERY, storedValueChecksSource } from '@/config/storedValues';
+import { LISTING_CACHE, STORED_GALLERY } from '@/config/storedValues';
 import { makePhotoData } from '@/test/photoFixtures';
+
+import { storedValueChecksSource } from '../../scripts/storedChecksSource';
 
 const entry = makePhotoData({ id: '1', title: null, price: 12.5 });
 const { recordId: _none, ...beforeRecordIds } = entry;
